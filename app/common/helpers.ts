@@ -1,0 +1,56 @@
+import { Dimensions, Platform } from 'react-native';
+
+import { Toast } from './Toast';
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// \s covers the Unicode white-space set (no-break and ideographic spaces, line and
+// paragraph separators, the BOM); U+0085 (next line) is white space too but not in \s.
+const BLANKS = /[\s\u0085]/g;
+
+export function removeBlank(text: string | null | undefined): string {
+  return (text ?? '').replace(BLANKS, '');
+}
+
+export function isMember(level: unknown): boolean {
+  return level === 'V1' || level === 'V2' || level === 'V3';
+}
+
+/**
+ * Formats with exactly `digits` decimals, rounding the exact binary value (ties away from
+ * zero, which is what Number#toFixed does), and drops a decimal part of exactly "00".
+ */
+export function toFixed(value: number | string, digits = 0): string {
+  const n = Number(value);
+  const d = Math.min(100, Math.max(0, Math.trunc(Number(digits) || 0)));
+  let text = n.toFixed(d);
+  // A negative value that rounds to zero would read "-0.00".
+  if (/^-0(\.0*)?$/.test(text)) text = text.slice(1);
+  const point = text.indexOf('.');
+  if (point >= 0 && text.slice(point + 1) === '00') return text.slice(0, point);
+  return text;
+}
+
+function computeIsIPhoneX(): boolean {
+  if (Platform.OS === 'web') return false;
+  const { width, height } = Dimensions.get('window');
+  const is = (a: number, b: number) =>
+    (width === a && height === b) || (width === b && height === a);
+  return (Platform.OS === 'ios' && is(812, 375)) || is(896, 414);
+}
+
+export const isIPhoneX: boolean = computeIsIPhoneX();
+
+interface ReplyLike {
+  data?: unknown;
+}
+
+/** Shows the reply's `resultMsg` when it has a non-empty one, else the fallback. */
+export function showErrorMsg(reply: ReplyLike | null | undefined, fallback = ''): void {
+  const body = reply?.data;
+  const message =
+    typeof body === 'object' && body !== null ? (body as { resultMsg?: unknown }).resultMsg : '';
+  Toast.show(typeof message === 'string' && message !== '' ? message : fallback);
+}

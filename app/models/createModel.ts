@@ -1,0 +1,84 @@
+/* The conventions every model follows: actions built by `createAction`, a slice that is
+ * never changed in place, the merge reducer `updateState`, effects and subscriptions. */
+
+export type Payload = Record<string, unknown>;
+
+export interface Action<P = Payload> {
+  type: string;
+  payload: P;
+}
+
+/** Builds the action creator for one type; called without a payload it sends `{}`. */
+export function createAction<P extends object = Payload>(type: string) {
+  return (payload?: P): Action<P> => ({ type, payload: (payload ?? {}) as P });
+}
+
+export type Reducer<S> = (state: S, action: Action<never>) => S;
+
+/**
+ * Puts every top-level member of the payload in place of the old one; nested records and
+ * lists replace the old value whole. When nothing changes the same slice comes back, so
+ * screens that draw it are not redrawn.
+ */
+export function updateState<S extends object>(state: S, action: { payload?: Partial<S> }): S {
+  const payload: Partial<S> = action.payload ?? {};
+  let changed = false;
+  for (const k of Object.keys(payload) as (keyof S)[]) {
+    if (!Object.is(state[k], payload[k])) {
+      changed = true;
+      break;
+    }
+  }
+  return changed ? { ...state, ...payload } : state;
+}
+
+export type Selector<R> = (state: Record<string, unknown>) => R;
+
+export interface EffectContext {
+  /** Runs an asynchronous operation and waits for its result. */
+  call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R>;
+  /** Sends an action and goes on at once. Unprefixed types address the model itself. */
+  put(action: { type: string; payload?: unknown }): void;
+  /** Sends an action that starts an effect and waits until that run has finished. */
+  putResolve(action: { type: string; payload?: unknown }): Promise<void>;
+  /** Waits for every call of the list; results come back in list order. */
+  all<T extends readonly unknown[]>(calls: T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }>;
+  select<R>(selector: Selector<R>): R;
+  /** Opens the loading toast; it is closed when the run ends even if the effect forgets. */
+  loading(text: string): () => void;
+}
+
+// Effects receive actions whose payload is checked by the creators that built them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Effect = (action: Action<any>, context: EffectContext) => Promise<void> | void;
+
+export interface SubscriptionApi {
+  dispatch(action: { type: string; payload?: unknown }): unknown;
+}
+
+export type Subscription = (api: SubscriptionApi) => void;
+
+export interface Model<NS extends string = string, S extends object = object> {
+  namespace: NS;
+  state: S;
+  reducers: Record<string, Reducer<S>>;
+  effects?: Record<string, Effect>;
+  subscriptions?: Record<string, Subscription>;
+}
+
+/**
+ * A model whose reducers are `updateState` followed by the extra ones; an extra reducer
+ * named `updateState` takes the place of the standard one. Add `effects` to the result.
+ */
+export function createModel<NS extends string, S extends object>(
+  namespace: NS,
+  state: S,
+  reducers: Record<string, Reducer<S>> = {},
+): Model<NS, S> & { effects: Record<string, Effect> } {
+  return {
+    namespace,
+    state,
+    reducers: { updateState: updateState as Reducer<S>, ...reducers },
+    effects: {},
+  };
+}

@@ -1,0 +1,155 @@
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createReduxStore,
+  type Middleware,
+  type Reducer as ReduxReducer,
+  type Store,
+} from 'redux';
+
+import type { Action, EffectContext, Model } from './createModel';
+
+/* The model store: one Redux store whose slices are the models' states, with a middleware
+ * that runs effects. An action "ns/name" goes through the reducers first; when `name` is
+ * an effect of `ns`, a new run of it starts, and `dispatch` gives back a promise that
+ * settles when that run has finished (which is what put-and-wait waits for). */
+
+type AnyAction = { type: string; payload?: unknown };
+
+export type StoreDispatch = (action: AnyAction) => unknown;
+
+export interface StoreOptions {
+  initialState?: Record<string, unknown>;
+  models: readonly Model[];
+  extraReducers?: Record<string, ReduxReducer>;
+  onAction?: Middleware[];
+  onError?: (error: unknown, dispatch: StoreDispatch) => void;
+  /** Opens the loading toast and gives back its closer; effects reach it as `loading`. */
+  openLoading?: (text: string) => () => void;
+}
+
+export interface ModelStore {
+  getStore(): Store & { dispatch: StoreDispatch };
+  /** Wraps the root element in the provider that makes the store available to screens. */
+  start(root: ReactElement): () => ReactElement;
+  /** Namespaces in registration order. */
+  namespaces(): string[];
+}
+
+function splitType(type: string): [string, string] | null {
+  const i = type.indexOf('/');
+  return i > 0 ? [type.slice(0, i), type.slice(i + 1)] : null;
+}
+
+function modelReducer(model: Model): ReduxReducer {
+  const prefix = model.namespace + '/';
+  return (state = model.state, action) => {
+    const type = (action as AnyAction).type;
+    if (typeof type !== 'string' || !type.startsWith(prefix)) return state;
+    const reducer = model.reducers[type.slice(prefix.length)];
+    return reducer ? reducer(state, action as unknown as Action<never>) : state;
+  };
+}
+
+export function createModelStore(options: StoreOptions): ModelStore {
+  const models = new Map<string, Model>();
+  for (const model of options.models) {
+    if (models.has(model.namespace)) {
+      throw new Error(`model "${model.namespace}" is registered twice`);
+    }
+    models.set(model.namespace, model);
+  }
+  const onError = options.onError ?? (() => {});
+  const openLoading = options.openLoading ?? (() => () => {});
+
+  // Inside a model an unprefixed name addresses its own reducers and effects; any other
+  // type (navigation actions, say) goes out unchanged.
+  const prefixed = (model: Model, action: AnyAction): AnyAction => {
+    const { type } = action;
+    if (type.includes('/')) return action;
+    if (type in model.reducers || (model.effects && type in model.effects)) {
+      return { ...action, type: `${model.namespace}/${type}` };
+    }
+    return action;
+  };
+
+  let store: Store & { dispatch: StoreDispatch };
+  const dispatch: StoreDispatch = (action) => store.dispatch(action);
+
+  async function run(model: Model, name: string, action: AnyAction): Promise<void> {
+    const effect = model.effects![name];
+    const open = new Set<() => void>();
+    const context: EffectContext = {
+      call: async (fn, ...args) => fn(...args),
+      put: (a) => {
+        dispatch(prefixed(model, a));
+      },
+      putResolve: async (a) => {
+        await dispatch(prefixed(model, a));
+      },
+      all: (calls) => Promise.all(calls) as never,
+      select: (selector) => selector(store.getState()),
+      loading: (text) => {
+        const close = openLoading(text);
+        const closeOnce = () => {
+          if (open.delete(closeOnce)) close();
+        };
+        open.add(closeOnce);
+        return closeOnce;
+      },
+    };
+    try {
+      await effect({ payload: {}, ...action } as Action<never>, context);
+    } catch (error) {
+      onError(error, dispatch);
+    } finally {
+      // However the run ended, no loading mask it opened stays on screen.
+      for (const close of [...open]) close();
+    }
+  }
+
+  const effects: Middleware = () => (next) => (action) => {
+    const result = next(action);
+    const parts = splitType((action as AnyAction).type ?? '');
+    const model = parts && models.get(parts[0]);
+    if (model && parts && model.effects && Object.hasOwn(model.effects, parts[1])) {
+      return run(model, parts[1], action as AnyAction);
+    }
+    return result;
+  };
+
+  const reducers: Record<string, ReduxReducer> = { ...options.extraReducers };
+  for (const model of models.values()) reducers[model.namespace] = modelReducer(model);
+
+  store = createReduxStore(
+    combineReducers(reducers),
+    (options.initialState ?? {}) as never,
+    applyMiddleware(effects, ...(options.onAction ?? [])),
+  ) as unknown as Store & { dispatch: StoreDispatch };
+
+  for (const model of models.values()) {
+    for (const subscription of Object.values(model.subscriptions ?? {})) {
+      subscription({ dispatch: (a) => dispatch(prefixed(model, a)) });
+    }
+  }
+
+  return {
+    getStore: () => store,
+    start: (root) => {
+      const Root = () => <Provider store={store}>{root}</Provider>;
+      return Root;
+    },
+    namespaces: () => [...models.keys()],
+  };
+}
+
+// Process-wide: a second creation (a hot reload re-running the entry) gives back the
+// store that exists instead of registering every model again.
+let registered: ModelStore | null = null;
+
+export function createStore(options: StoreOptions): ModelStore {
+  if (!registered) registered = createModelStore(options);
+  return registered;
+}

@@ -1,0 +1,13 @@
+import { Loading } from '@/common/Loading';
+import { log } from '@/common/log';
+
+import { createStore } from './models/modelStore';
+import { models } from './models';
+
+/** The app's model store, created once per process. */
+export const appStore = createStore({
+  initialState: {},
+  models,
+  onError: (error) => log.error('onError', error),
+  openLoading: Loading.open,
+});

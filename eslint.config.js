@@ -1,0 +1,22 @@
+// Flat config: Expo's rules for React Native and TypeScript, with formatting left to Prettier.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '.data/*'],
+  },
+  {
+    rules: {
+      'import/no-cycle': 'warn',
+      'no-console': ['error', { allow: [] }],
+    },
+  },
+  {
+    files: ['app/common/log.ts', 'scripts/**', 'e2e/**', 'bench/**', 'server/**', '**/__tests__/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);
