@@ -12,11 +12,18 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': 'warn',
-      'no-console': ['error', { allow: [] }],
+      'no-console': 'error',
     },
   },
   {
-    files: ['app/common/log.ts', 'scripts/**', 'e2e/**', 'bench/**', 'server/**', '**/__tests__/**'],
+    files: [
+      'app/common/log.ts',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'server/**',
+      '**/__tests__/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -49,7 +49,6 @@ export interface EffectContext {
 }
 
 // Effects receive actions whose payload is checked by the creators that built them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Effect = (action: Action<any>, context: EffectContext) => Promise<void> | void;
 
 export interface SubscriptionApi {
@@ -65,6 +64,9 @@ export interface Model<NS extends string = string, S extends object = object> {
   effects?: Record<string, Effect>;
   subscriptions?: Record<string, Subscription>;
 }
+
+/** Any model, whatever its slice type; the store holds models of many shapes. */
+export type AnyModel = Model<string, any>;
 
 /**
  * A model whose reducers are `updateState` followed by the extra ones; an extra reducer

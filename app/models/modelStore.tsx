@@ -9,7 +9,7 @@ import {
   type Store,
 } from 'redux';
 
-import type { Action, EffectContext, Model } from './createModel';
+import type { Action, AnyModel, EffectContext } from './createModel';
 
 /* The model store: one Redux store whose slices are the models' states, with a middleware
  * that runs effects. An action "ns/name" goes through the reducers first; when `name` is
@@ -22,7 +22,7 @@ export type StoreDispatch = (action: AnyAction) => unknown;
 
 export interface StoreOptions {
   initialState?: Record<string, unknown>;
-  models: readonly Model[];
+  models: readonly AnyModel[];
   extraReducers?: Record<string, ReduxReducer>;
   onAction?: Middleware[];
   onError?: (error: unknown, dispatch: StoreDispatch) => void;
@@ -43,7 +43,7 @@ function splitType(type: string): [string, string] | null {
   return i > 0 ? [type.slice(0, i), type.slice(i + 1)] : null;
 }
 
-function modelReducer(model: Model): ReduxReducer {
+function modelReducer(model: AnyModel): ReduxReducer {
   const prefix = model.namespace + '/';
   return (state = model.state, action) => {
     const type = (action as AnyAction).type;
@@ -54,7 +54,7 @@ function modelReducer(model: Model): ReduxReducer {
 }
 
 export function createModelStore(options: StoreOptions): ModelStore {
-  const models = new Map<string, Model>();
+  const models = new Map<string, AnyModel>();
   for (const model of options.models) {
     if (models.has(model.namespace)) {
       throw new Error(`model "${model.namespace}" is registered twice`);
@@ -66,7 +66,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
 
   // Inside a model an unprefixed name addresses its own reducers and effects; any other
   // type (navigation actions, say) goes out unchanged.
-  const prefixed = (model: Model, action: AnyAction): AnyAction => {
+  const prefixed = (model: AnyModel, action: AnyAction): AnyAction => {
     const { type } = action;
     if (type.includes('/')) return action;
     if (type in model.reducers || (model.effects && type in model.effects)) {
@@ -78,7 +78,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
   let store: Store & { dispatch: StoreDispatch };
   const dispatch: StoreDispatch = (action) => store.dispatch(action);
 
-  async function run(model: Model, name: string, action: AnyAction): Promise<void> {
+  async function run(model: AnyModel, name: string, action: AnyAction): Promise<void> {
     const effect = model.effects![name];
     const open = new Set<() => void>();
     const context: EffectContext = {

@@ -92,9 +92,8 @@ export function requestStep(signKey: () => string) {
     if (post && kind === 'upload') {
       const form = new FormData();
       await appendPicture(form, 'pic', args as unknown as PictureFile);
+      // The declared "multipart/form-data" stays: each HTTP layer adds its boundary to it.
       config.data = form;
-      // Let the HTTP layer write the content type with its boundary.
-      headers.setContentType(false as never);
       return config;
     }
 
@@ -155,10 +154,15 @@ export interface Http {
   get<T = unknown>(path: string, args?: object): Promise<Reply<T>>;
 }
 
-export function createHttp(baseURL: string, signKey: () => string): Http {
+export function createHttp(
+  baseURL: string,
+  signKey: () => string,
+  timeout: number = TIMEOUT_MS,
+): Http {
+  // eslint-disable-next-line import/no-named-as-default-member -- the typings list a named `create` that the package does not export
   const instance = axios.create({
     baseURL,
-    timeout: TIMEOUT_MS,
+    timeout,
     withCredentials: true,
     headers: { 'Cache-Control': 'no-cache' },
     // Every HTTP status is a reply; callers apply the success test themselves.

@@ -26,10 +26,7 @@ describe('Toast', () => {
     });
     Toast.setRefs({ show: (text) => events.push(`show ${text}`) });
     act();
-    expect(events).toEqual([
-      `app/updateState {"toastPosition":"${position}"}`,
-      'show a',
-    ]);
+    expect(events).toEqual([`app/updateState {"toastPosition":"${position}"}`, 'show a']);
   });
 
   test('an empty position leaves the store alone; the text still shows', () => {

@@ -40,7 +40,12 @@ describe('updateState', () => {
   ])('%s', (_name, payload, expected) => {
     const next = updateState(slice, { payload: payload as never });
     expect(next).toEqual(expected);
-    expect(slice).toEqual({ login: true, user: { id: '1', nickName: 'a' }, list: [1, 2], phone: '138' });
+    expect(slice).toEqual({
+      login: true,
+      user: { id: '1', nickName: 'a' },
+      list: [1, 2],
+      phone: '138',
+    });
   });
 
   test('gives back the same slice when nothing changes, a new one otherwise', () => {
@@ -57,7 +62,9 @@ describe('createModel', () => {
       'deleteImage',
     ]);
     const replaced = createModel('a', { n: 0 }, { updateState: extra });
-    expect(replaced.reducers.updateState({ n: 1 }, { type: 'a/updateState', payload: {} as never })).toEqual({
+    expect(
+      replaced.reducers.updateState({ n: 1 }, { type: 'a/updateState', payload: {} as never }),
+    ).toEqual({
       n: 2,
     });
   });
@@ -158,7 +165,9 @@ describe('model store', () => {
     const seen: string[] = [];
     const store = createModelStore({
       models: [traceModel([])],
-      onAction: [() => (next) => (action) => (seen.push((action as { type: string }).type), next(action))],
+      onAction: [
+        () => (next) => (action) => (seen.push((action as { type: string }).type), next(action)),
+      ],
     }).getStore();
     await store.dispatch({ type: 'list/goes', payload: {} });
     await store.dispatch({ type: 'list/refresh', payload: {} });
