@@ -33,15 +33,17 @@ export function toFixed(value: number | string, digits = 0): string {
   return text;
 }
 
-function computeIsIPhoneX(): boolean {
-  if (Platform.OS === 'web') return false;
-  const { width, height } = Dimensions.get('window');
+/** The rule behind `isIPhoneX`, for a platform and a window size in points. */
+export function iPhoneXFor(os: string, width: number, height: number): boolean {
+  if (os === 'web') return false;
   const is = (a: number, b: number) =>
     (width === a && height === b) || (width === b && height === a);
-  return (Platform.OS === 'ios' && is(812, 375)) || is(896, 414);
+  return (os === 'ios' && is(812, 375)) || is(896, 414);
 }
 
-export const isIPhoneX: boolean = computeIsIPhoneX();
+const win = Dimensions.get('window');
+
+export const isIPhoneX: boolean = iPhoneXFor(Platform.OS, win.width, win.height);
 
 interface ReplyLike {
   data?: unknown;
