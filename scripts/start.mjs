@@ -1,16 +1,13 @@
-// `npm start`: builds the web export when it is out of date and serves it.
-import { fileURLToPath } from 'node:url';
+// `npm start`: builds the web export when it is out of date, then starts the reference
+// service, which serves the API, the pictures and the app on one address.
+import { spawn } from 'node:child_process';
 
 import { buildWeb } from './build-web.mjs';
-import { serveStatic } from './serve.mjs';
-
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
 
 buildWeb();
-const server = await serveStatic(fileURLToPath(new URL('../dist', import.meta.url)), {
-  port,
-  host,
+const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: { VELMORA_WEB_DIR: 'dist', ...process.env },
 });
-const { port: bound } = server.address();
-console.log(`\nVelmora is running at http://${host}:${bound}/  (Ctrl+C stops it)`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code) => process.exit(code ?? 0));

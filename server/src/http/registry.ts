@@ -1,0 +1,66 @@
+import type { Selectable } from 'kysely';
+
+import type { Db } from '../db/database';
+import type { MemberTable } from '../db/tables/core';
+import type { Settings } from '../settings';
+import type { Fields } from './input';
+
+/* How an operation is declared. Each route group exports a list of operations; the app
+ * wraps every one in the same checks (time stamp, signature, session) and envelope. */
+
+export type Member = Selectable<MemberTable>;
+
+/** "member": a valid session is required; "guest": the member is read when a valid token is sent. */
+export type Access = 'member' | 'guest';
+
+export interface Picture {
+  bytes: Buffer;
+  filename: string;
+}
+
+export interface OpContext {
+  /** The JSON record or the form fields (last value wins for a repeated form field). */
+  body: Fields;
+  /** The path's query string. */
+  query: Record<string, string>;
+  /** The member of the session; never null for "member" operations. */
+  member: Member | null;
+  /** The uploaded picture of a multipart operation. */
+  picture: Picture | null;
+  db: Db;
+  settings: Settings;
+  now: Date;
+  /** The session token of the request, when there is a valid one. */
+  token: string | null;
+}
+
+export interface MemberContext extends OpContext {
+  member: Member;
+}
+
+export interface Operation {
+  /** Below "/vmr_app_service/", e.g. "teamBuild/queryTeamBuildList.do". */
+  path: string;
+  method?: 'POST' | 'GET';
+  /** "upload" operations take one multipart part "pic". */
+  upload?: boolean;
+  access: Access;
+  /** Gives the reply's `data` (undefined for none), or throws a Refusal. */
+  handler: (ctx: OpContext) => unknown;
+}
+
+export function memberOp(
+  path: string,
+  handler: (ctx: MemberContext) => unknown,
+  extra: Partial<Pick<Operation, 'method' | 'upload'>> = {},
+): Operation {
+  return { path, access: 'member', handler: handler as Operation['handler'], ...extra };
+}
+
+export function guestOp(
+  path: string,
+  handler: (ctx: OpContext) => unknown,
+  extra: Partial<Pick<Operation, 'method' | 'upload'>> = {},
+): Operation {
+  return { path, access: 'guest', handler, ...extra };
+}

@@ -1,0 +1,65 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+
+import { picturesDir } from '../domain/pictures';
+
+/* Demo pictures drawn here as small PNG files: a diagonal gradient between two colours. */
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export function gradientPng(size: number, from: [number, number, number], to: [number, number, number]): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const t = (x + y) / (2 * (size - 1));
+      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PALETTE: [number, number, number][] = [
+  [231, 120, 23],
+  [244, 180, 80],
+  [66, 165, 245],
+  [38, 166, 154],
+  [171, 71, 188],
+  [239, 83, 80],
+  [255, 202, 40],
+  [92, 107, 192],
+];
+
+/** Writes `count` demo pictures and gives their paths (each contains "vmr"). */
+export function demoPictures(dataDir: string, kind: string, count: number, size = 240): string[] {
+  const dir = join(picturesDir(dataDir), 'demo');
+  mkdirSync(dir, { recursive: true });
+  const paths: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = `${kind}-${i + 1}.png`;
+    const from = PALETTE[i % PALETTE.length];
+    const to = PALETTE[(i + 3) % PALETTE.length];
+    writeFileSync(join(dir, name), gradientPng(size, from, to));
+    paths.push(`vmr/demo/${name}`);
+  }
+  return paths;
+}

@@ -1,0 +1,76 @@
+import { join } from 'node:path';
+
+/* Service settings, from the environment. Development defaults work out of the box;
+ * production mode refuses the development secrets. */
+
+export const DEV_SIGN_KEY = '0123456789abcdef0123456789abcdef';
+export const DEV_DEMO_PASSWORD = 'velmora123';
+
+export interface Settings {
+  mode: 'development' | 'production';
+  port: number;
+  host: string;
+  dataDir: string;
+  dbPath: string;
+  signKey: string;
+  /** Session lifetime, hours. */
+  tokenTtlHours: number;
+  /** Allowed difference between `requestTime` and the server clock, seconds. */
+  timeWindowSeconds: number;
+  /** Largest accepted picture, bytes. */
+  maxPictureBytes: number;
+  /** Largest accepted request body (JSON or form), bytes. */
+  maxBodyBytes: number;
+  /** Days after which an unreviewed commitment counts as completed. */
+  autoConfirmDays: number;
+  /** Lifetime of an SMS verification code, seconds. */
+  smsCodeTtlSeconds: number;
+  /** Password of the demo accounts created on an empty database (development only). */
+  demoPassword: string;
+  /** Folder of the app's web export served at "/", if present. */
+  webDir: string | null;
+  /** Log each request (never bodies or headers). */
+  logRequests: boolean;
+}
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`not a valid number: ${value}`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const mode = env.VELMORA_MODE === 'production' ? 'production' : 'development';
+  const dataDir = env.VELMORA_DATA_DIR || '.data';
+  const settings: Settings = {
+    mode,
+    port: num(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    dbPath: env.VELMORA_DB || join(dataDir, 'velmora.db'),
+    signKey: env.VELMORA_SIGN_KEY || DEV_SIGN_KEY,
+    tokenTtlHours: num(env.VELMORA_TOKEN_TTL_H, 720),
+    timeWindowSeconds: num(env.VELMORA_TIME_WINDOW_S, 300),
+    maxPictureBytes: num(env.VELMORA_MAX_PICTURE_BYTES, 5 * 1024 * 1024),
+    maxBodyBytes: num(env.VELMORA_MAX_BODY_BYTES, 256 * 1024),
+    autoConfirmDays: num(env.VELMORA_AUTO_CONFIRM_DAYS, 7),
+    smsCodeTtlSeconds: num(env.VELMORA_SMS_CODE_TTL_S, 300),
+    demoPassword: env.VELMORA_DEMO_PASSWORD || DEV_DEMO_PASSWORD,
+    webDir: env.VELMORA_WEB_DIR ?? 'dist',
+    logRequests: env.VELMORA_LOG_REQUESTS === '1',
+    ...overrides,
+  };
+  if (settings.mode === 'production') {
+    if (settings.signKey === DEV_SIGN_KEY) {
+      throw new Error('VELMORA_SIGN_KEY must be set in production mode (the development key is refused)');
+    }
+    if (settings.demoPassword === DEV_DEMO_PASSWORD && env.VELMORA_DEMO_PASSWORD) {
+      throw new Error('the development demo password is refused in production mode');
+    }
+  }
+  if (!/^[0-9a-f]{32}$/.test(settings.signKey)) {
+    throw new Error('VELMORA_SIGN_KEY must be 32 lowercase hexadecimal characters');
+  }
+  return settings;
+}

@@ -1,0 +1,133 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { signature, signedText } from '../../app/services/sign';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/database';
+import { ensureDemoData } from '../src/seed/index';
+import { loadSettings, type Settings } from '../src/settings';
+import { formatLocal } from '../src/time';
+
+/* A started service on loopback with an in-memory database, and a client that signs its
+ * requests the way the app does. */
+
+export interface CallOptions {
+  kind?: 'json' | 'form' | 'get';
+  token?: string | null;
+  /** The request's time stamp; the server clock by default. */
+  time?: string;
+  /** Replaces the signature (tampering). */
+  sign?: string;
+  /** Sends this body text instead of the one built from the arguments (still signed). */
+  rawBody?: string;
+  /** Path query values, percent-encoded. */
+  query?: Record<string, string | number>;
+  headers?: Record<string, string>;
+}
+
+export interface Reply<T = any> {
+  status: number;
+  body: { ret: number; resultCode: string; resultMsg: string; data?: T };
+}
+
+export interface TestServer {
+  base: string;
+  settings: Settings;
+  db: ReturnType<typeof openDatabase>['db'];
+  /** The server's clock; set `clock.offsetMs` to move it. */
+  clock: { offsetMs: number; now(): Date };
+  call<T = any>(path: string, args?: Record<string, unknown>, options?: CallOptions): Promise<Reply<T>>;
+  upload<T = any>(path: string, bytes: Buffer, options?: { token?: string | null; name?: string }): Promise<Reply<T>>;
+  /** Logs a demo account in and gives its token. */
+  login(mobile: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  { seed = true, settings: overrides = {} }: { seed?: boolean; settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const settings = loadSettings({}, { dbPath: ':memory:', dataDir, webDir: null, ...overrides });
+  const { db } = openDatabase(':memory:');
+  const clock = {
+    offsetMs: 0,
+    now() {
+      return new Date(Date.now() + this.offsetMs);
+    },
+  };
+  if (seed) await ensureDemoData(db, settings, clock.now());
+  const app = await buildApp({ settings, db, now: () => clock.now() });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+
+  const url = (path: string, query?: Record<string, string | number>) => {
+    const q = query
+      ? '?' + Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+      : '';
+    return `${base}vmr_app_service/${path}${q}`;
+  };
+
+  async function call<T>(path: string, args: Record<string, unknown> = {}, o: CallOptions = {}): Promise<Reply<T>> {
+    const kind = o.kind ?? 'json';
+    const time = o.time ?? formatLocal(clock.now());
+    const headers: Record<string, string> = { requestTime: time, clientType: '2', ...o.headers };
+    let body: string | undefined;
+    let target = url(path, o.query);
+    if (kind === 'get') {
+      const search = new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)]));
+      if ([...search.keys()].length) target += (target.includes('?') ? '&' : '?') + search.toString();
+    } else if (kind === 'form') {
+      body = o.rawBody ?? new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v ?? '')])).toString();
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    } else {
+      body = o.rawBody ?? JSON.stringify(args);
+      headers['Content-Type'] = 'application/json';
+    }
+    const text =
+      kind === 'json' && o.rawBody !== undefined
+        ? time + '2' + o.rawBody
+        : signedText(time, 2, args, { post: kind !== 'get', kind: kind === 'get' ? 'json' : kind });
+    headers.signInfo = o.sign ?? signature(text, settings.signKey);
+    if (o.token) headers.token = o.token;
+    const res = await fetch(target, { method: kind === 'get' ? 'GET' : 'POST', headers, body });
+    return { status: res.status, body: (await res.json()) as Reply<T>['body'] };
+  }
+
+  async function upload<T>(path: string, bytes: Buffer, o: { token?: string | null; name?: string } = {}) {
+    const time = formatLocal(clock.now());
+    const name = o.name ?? 'photo.jpg';
+    const form = new FormData();
+    form.append('pic', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
+    const headers: Record<string, string> = {
+      requestTime: time,
+      clientType: '2',
+      signInfo: signature(signedText(time, 2, { uri: 'file:///x.jpg', name }, { post: true, kind: 'upload' }), settings.signKey),
+    };
+    if (o.token) headers.token = o.token;
+    const res = await fetch(url(path), { method: 'POST', headers, body: form });
+    return { status: res.status, body: (await res.json()) as Reply<T>['body'] };
+  }
+
+  async function login(mobile: string, password = settings.demoPassword) {
+    const reply = await call<{ token: string }>('login.do', { mobile, password });
+    if (reply.body.ret !== 1) throw new Error(`login of ${mobile} failed: ${reply.body.resultMsg}`);
+    return reply.body.data!.token;
+  }
+
+  return {
+    base,
+    settings,
+    db,
+    clock,
+    call,
+    upload,
+    login,
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
