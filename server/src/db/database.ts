@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 
 import { type CommunityTables, communityDDL } from './tables/community';
-import { areaDDL, type CoreTables, coreDDL } from './tables/core';
+import { areaDDL, type CoreTables, coreDDL, msgDDL } from './tables/core';
 import { type PartiesTables, partiesDDL } from './tables/parties';
 import { type WalletTables, walletDDL } from './tables/wallet';
 
@@ -26,7 +26,7 @@ export function openDatabase(path: string): { db: Db; raw: SQLite.Database } {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  for (const ddl of [...coreDDL, ...areaDDL, ...partiesDDL, ...walletDDL, ...communityDDL]) raw.exec(ddl);
+  for (const ddl of [...coreDDL, ...areaDDL, ...msgDDL, ...partiesDDL, ...walletDDL, ...communityDDL]) raw.exec(ddl);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
   return { db, raw };
 }

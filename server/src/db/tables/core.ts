@@ -75,6 +75,7 @@ export interface CoreTables {
   member_account: MemberAccountTable;
   account_flow: AccountFlowTable;
   sys_area: SysAreaTable;
+  member_msg: MemberMsgTable;
 }
 
 export const coreDDL = [
@@ -147,4 +148,24 @@ export const areaDDL = [
     level INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS sys_area_parent ON sys_area(parent_id)`,
+];
+
+/** A personal message to one member (the message centre). */
+export interface MemberMsgTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  content: string;
+  create_time: string;
+}
+
+export const msgDDL = [
+  `CREATE TABLE IF NOT EXISTS member_msg (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES member(id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS member_msg_member ON member_msg(member_id, id)`,
 ];
