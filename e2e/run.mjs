@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../scripts/build-web.mjs';
-import { serveStatic } from '../scripts/serve.mjs';
+import { startServiceProcess } from '../scripts/service-process.mjs';
 import { launch, phonePage } from './browser.mjs';
 
 const out = fileURLToPath(new URL('./out/', import.meta.url));
@@ -22,11 +22,26 @@ const checks = [
       if (errors.length) throw new Error(errors.join('\n'));
     },
   },
+  {
+    name: 'the same origin serves the API, pictures and any screen address',
+    async run({ page, origin }) {
+      const api = await page.request.post(`${origin}vmr_app_service/login.do`, { data: {} });
+      const body = await api.json();
+      if (body.ret !== 0 || !/[\u4e00-\u9fa5]/.test(body.resultMsg)) {
+        throw new Error(`an unsigned request was not refused in Chinese: ${JSON.stringify(body)}`);
+      }
+      const screen = await page.request.get(`${origin}PartyDetail?id=1`);
+      if (!(await screen.text()).includes('<div id="root">'))
+        throw new Error('a screen address did not give the app');
+      const missing = await page.request.get(`${origin}vmr_app_service/none.do`);
+      if (missing.status() !== 404) throw new Error(`unknown API path gave ${missing.status()}`);
+    },
+  },
 ];
 
 buildWeb();
-const server = await serveStatic(fileURLToPath(new URL('../dist', import.meta.url)), { port: 0 });
-const origin = `http://127.0.0.1:${server.address().port}/`;
+const service = await startServiceProcess();
+const { origin } = service;
 const browser = await launch();
 let failed = 0;
 try {
@@ -46,7 +61,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  await service.stop();
 }
 console.log(`\nbrowser: ${checks.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -10,7 +10,13 @@ import { picturesDir } from './domain/pictures';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
 import type { Fields } from './http/input';
 import type { Operation, Picture } from './http/registry';
-import { checkClientType, checkSignature, checkTime, resolveSession, signedTextOf } from './http/verify';
+import {
+  checkClientType,
+  checkSignature,
+  checkTime,
+  resolveSession,
+  signedTextOf,
+} from './http/verify';
 import { operations } from './routes';
 import { devRoutes } from './routes/dev';
 import type { Settings } from './settings';
@@ -40,12 +46,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export async function buildApp({ settings, db, now = () => new Date() }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  now = () => new Date(),
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
+    // With logging on, only method, address and status are logged: never bodies or headers.
     bodyLimit: settings.maxBodyBytes,
-    // Bodies are never logged; only method, address and status.
-    disableRequestLogging: !settings.logRequests,
   });
 
   app.removeAllContentTypeParsers();
@@ -55,24 +64,29 @@ export async function buildApp({ settings, db, now = () => new Date() }: AppOpti
     if (text === '') return done(null, {});
     try {
       const parsed: unknown = JSON.parse(text);
-      if (!isRecord(parsed)) return done(new Refusal('请求内容必须是 JSON 对象', CODES.badRequest, 400));
+      if (!isRecord(parsed))
+        return done(new Refusal('请求内容必须是 JSON 对象', CODES.badRequest, 400));
       done(null, parsed);
     } catch {
       done(new Refusal('请求内容不是有效的 JSON', CODES.badRequest, 400));
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, body, done) => {
-    const text = String(body);
-    request.rawText = text;
-    const fields: Fields = {};
-    const values: string[] = [];
-    for (const [k, v] of new URLSearchParams(text)) {
-      fields[k] = v;
-      values.push(v);
-    }
-    request.formValues = values;
-    done(null, fields);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (request, body, done) => {
+      const text = String(body);
+      request.rawText = text;
+      const fields: Fields = {};
+      const values: string[] = [];
+      for (const [k, v] of new URLSearchParams(text)) {
+        fields[k] = v;
+        values.push(v);
+      }
+      request.formValues = values;
+      done(null, fields);
+    },
+  );
   // Anything else (text/plain, XML …) is read and refused by the checks below.
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     request.rawText = String(body);
@@ -87,7 +101,10 @@ export async function buildApp({ settings, db, now = () => new Date() }: AppOpti
       return reply.status(error.httpStatus).send(failure(error.message, error.code));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send(failure('图片过大', CODES.badRequest));
+    }
+    if (status === 413) {
       return reply.status(413).send(failure('请求内容过大', CODES.badRequest));
     }
     if (status >= 400 && status < 500) {
@@ -97,64 +114,79 @@ export async function buildApp({ settings, db, now = () => new Date() }: AppOpti
     return reply.status(500).send(failure('服务器繁忙，请稍后再试', CODES.internal));
   });
 
-  const run = (operation: Operation) => async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
-    const at = now();
-    const headers = request.headers;
-    checkTime(headers.requesttime, at, settings.timeWindowSeconds);
-    const requestTime = String(headers.requesttime);
-    const clientType = checkClientType(headers.clienttype);
-    const query = Object.fromEntries(new URL(request.url, 'http://x').searchParams);
+  const run =
+    (operation: Operation) =>
+    async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+      const at = now();
+      const headers = request.headers;
+      checkTime(headers.requesttime, at, settings.timeWindowSeconds);
+      const requestTime = String(headers.requesttime);
+      const clientType = checkClientType(headers.clienttype);
+      const query = Object.fromEntries(new URL(request.url, 'http://x').searchParams);
 
-    let body: Fields = {};
-    let picture: Picture | null = null;
-    let text: string | null;
-    if (operation.upload) {
-      if (!request.isMultipart()) throw new Refusal('请上传图片', CODES.badRequest);
-      // Checked before the file is read: a refused upload stores nothing.
-      checkSignature(headers.signinfo, null, settings.signKey);
-      text = null;
-    } else if (operation.method === 'GET') {
-      const search = new URL(request.url, 'http://x').searchParams;
-      text = signedTextOf(requestTime, clientType, {
-        kind: 'get',
-        query: [...search.keys()].length ? JSON.stringify(Object.fromEntries(search)) : null,
+      let body: Fields = {};
+      let picture: Picture | null = null;
+      let text: string | null;
+      if (operation.upload) {
+        if (!request.isMultipart()) throw new Refusal('请上传图片', CODES.badRequest);
+        // Checked before the file is read: a refused upload stores nothing.
+        checkSignature(headers.signinfo, null, settings.signKey);
+        text = null;
+      } else if (operation.method === 'GET') {
+        const search = new URL(request.url, 'http://x').searchParams;
+        text = signedTextOf(requestTime, clientType, {
+          kind: 'get',
+          query: [...search.keys()].length ? JSON.stringify(Object.fromEntries(search)) : null,
+        });
+        body = query;
+      } else if (request.formValues) {
+        text = signedTextOf(requestTime, clientType, { kind: 'form', values: request.formValues });
+        body = request.body as Fields;
+      } else if (request.rawText !== undefined && isRecord(request.body)) {
+        text = signedTextOf(requestTime, clientType, { kind: 'json', body: request.rawText });
+        body = request.body;
+      } else if (request.rawText === undefined && request.body === undefined) {
+        // A POST without a body signs like an empty JSON record would not: nothing follows.
+        text = signedTextOf(requestTime, clientType, { kind: 'json', body: '' });
+      } else {
+        throw new Refusal('不支持的请求格式', CODES.badRequest, 415);
+      }
+      if (text !== null) checkSignature(headers.signinfo, text, settings.signKey);
+
+      const session = await resolveSession(db, headers.token, at);
+      if (operation.access === 'member' && 'error' in session) throw session.error;
+      const member = 'member' in session ? session.member : null;
+      const token = 'member' in session ? session.token : null;
+
+      if (operation.upload) {
+        if (!member) throw new Refusal('请先登录', CODES.noSession);
+        const file = await request.file();
+        if (!file || file.fieldname !== 'pic') throw new Refusal('请上传图片', CODES.badRequest);
+        const bytes = await file.toBuffer();
+        if (file.file.truncated) throw new Refusal('图片过大', CODES.badRequest, 413);
+        picture = { bytes, filename: file.filename };
+      }
+
+      const data = await operation.handler({
+        body,
+        query,
+        member,
+        picture,
+        db,
+        settings,
+        now: at,
+        token,
       });
-      body = query;
-    } else if (request.formValues) {
-      text = signedTextOf(requestTime, clientType, { kind: 'form', values: request.formValues });
-      body = request.body as Fields;
-    } else if (request.rawText !== undefined && isRecord(request.body)) {
-      text = signedTextOf(requestTime, clientType, { kind: 'json', body: request.rawText });
-      body = request.body;
-    } else if (request.rawText === undefined && request.body === undefined) {
-      // A POST without a body signs like an empty JSON record would not: nothing follows.
-      text = signedTextOf(requestTime, clientType, { kind: 'json', body: '' });
-    } else {
-      throw new Refusal('不支持的请求格式', CODES.badRequest, 415);
-    }
-    if (text !== null) checkSignature(headers.signinfo, text, settings.signKey);
-
-    const session = await resolveSession(db, headers.token, at);
-    if (operation.access === 'member' && 'error' in session) throw session.error;
-    const member = 'member' in session ? session.member : null;
-    const token = 'member' in session ? session.token : null;
-
-    if (operation.upload) {
-      if (!member) throw new Refusal('请先登录', CODES.noSession);
-      const file = await request.file();
-      if (!file || file.fieldname !== 'pic') throw new Refusal('请上传图片', CODES.badRequest);
-      const bytes = await file.toBuffer();
-      if (file.file.truncated) throw new Refusal('图片过大', CODES.badRequest, 413);
-      picture = { bytes, filename: file.filename };
-    }
-
-    const data = await operation.handler({ body, query, member, picture, db, settings, now: at, token });
-    reply.header('Cache-Control', 'no-store');
-    return ok(data);
-  };
+      reply.header('Cache-Control', 'no-store');
+      return ok(data);
+    };
 
   for (const operation of operations) {
-    app.route({ method: operation.method ?? 'POST', url: API_PREFIX + operation.path, handler: run(operation) });
+    app.route({
+      method: operation.method ?? 'POST',
+      url: API_PREFIX + operation.path,
+      handler: run(operation),
+    });
   }
   if (settings.mode === 'development') await app.register(devRoutes({ db, settings, now }));
 
@@ -166,12 +198,22 @@ export async function buildApp({ settings, db, now = () => new Date() }: AppOpti
   });
   const web = settings.webDir ? resolve(settings.webDir) : null;
   if (web && existsSync(web)) {
-    await app.register(fastifyStatic, { root: web, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: web,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith(API_PREFIX) || path.startsWith('/vmr/') || request.method !== 'GET' || !web) {
+    if (
+      path.startsWith(API_PREFIX) ||
+      path.startsWith('/vmr/') ||
+      request.method !== 'GET' ||
+      !web
+    ) {
       return reply.status(404).send(failure('接口不存在', CODES.notFound));
     }
     // Any other address is a screen of the app.

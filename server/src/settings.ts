@@ -40,7 +40,10 @@ function num(value: string | undefined, fallback: number): number {
   return n;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
   const mode = env.VELMORA_MODE === 'production' ? 'production' : 'development';
   const dataDir = env.VELMORA_DATA_DIR || '.data';
   const settings: Settings = {
@@ -63,7 +66,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   };
   if (settings.mode === 'production') {
     if (settings.signKey === DEV_SIGN_KEY) {
-      throw new Error('VELMORA_SIGN_KEY must be set in production mode (the development key is refused)');
+      throw new Error(
+        'VELMORA_SIGN_KEY must be set in production mode (the development key is refused)',
+      );
     }
     if (settings.demoPassword === DEV_DEMO_PASSWORD && env.VELMORA_DEMO_PASSWORD) {
       throw new Error('the development demo password is refused in production mode');

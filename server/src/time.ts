@@ -19,7 +19,8 @@ export function parseLocal(text: unknown): Date | null {
   const [, y, mo, d, h, mi, s] = m.map(Number);
   const date = new Date(y, mo - 1, d, h, mi, s);
   // Reject texts such as 2026-02-30 that Date would roll over.
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return null;
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59)
+    return null;
   return date;
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { signature } from '../../app/services/sign';
 import { formatLocal } from '../src/time';
 import { startTestServer, type TestServer } from './harness';
 
@@ -16,36 +17,62 @@ describe('request checks', () => {
     const json = await s.call('member/queryCurrentMemberInfo.do', {}, { token });
     assert.equal(json.body.ret, 1, json.body.resultMsg);
     assert.equal(json.body.data.userInfo.mobile, '13800000001');
-    const form = await s.call('smsVerifyCode/send.do', { phone: '13700000009', isRegister: 1, key: '' }, { kind: 'form' });
+    const form = await s.call(
+      'smsVerifyCode/send.do',
+      { phone: '13700000009', isRegister: 1, key: '' },
+      { kind: 'form' },
+    );
     assert.equal(form.body.ret, 1, form.body.resultMsg);
   });
 
   test('a tampered body or signature is refused and changes nothing', async () => {
     const token = await s.login('13800000003');
-    const bad = await s.call('member/modifyMember.do', { companyName: '改了' }, { token, sign: 'f'.repeat(40) });
-    assert.deepEqual([bad.body.ret, bad.body.resultCode], [0, '-1000003']);
     const time = formatLocal(s.clock.now());
-    // Signed for one body, sent with another.
-    const signedFor = await s.call('member/modifyMember.do', { companyName: 'A' }, { token, time, rawBody: '{"companyName":"B"}', sign: undefined });
-    assert.equal(signedFor.body.ret, 1); // rawBody is what was signed here: accepted
-    const swapped = await fetch(`${s.base}vmr_app_service/member/modifyMember.do`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', requestTime: time, clientType: '2', token, signInfo: '0'.repeat(40) },
-      body: '{"companyName":"C"}',
-    });
-    assert.equal(((await swapped.json()) as { ret: number }).ret, 0);
+    const send = (body: string, signInfo: string | undefined, type = 'application/json') =>
+      fetch(`${s.base}vmr_app_service/member/modifyMember.do`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': type,
+          requestTime: time,
+          clientType: '2',
+          token,
+          ...(signInfo ? { signInfo } : {}),
+        },
+        body,
+      }).then(async (r) => (await r.json()) as { ret: number; resultCode: string });
+    const signedA = signature(`${time}2{"companyName":"A"}`, s.settings.signKey);
+    const cases: [string, string, string | undefined, string?][] = [
+      ['a body other than the signed one', '{"companyName":"B"}', signedA],
+      ['the same members in another order', '{"companyName":"A" }', signedA],
+      ['a signature of the wrong form', '{"companyName":"A"}', 'F'.repeat(40)],
+      ['no signature', '{"companyName":"A"}', undefined],
+      [
+        'form values signed in another order',
+        'companyName=A&vxNo=B',
+        signature(`${time}2BA`, s.settings.signKey),
+        'application/x-www-form-urlencoded',
+      ],
+    ];
+    for (const [name, body, sign, type] of cases) {
+      const reply = await send(body, sign, type);
+      assert.deepEqual([reply.ret, reply.resultCode], [0, '-1000003'], name);
+    }
+    assert.equal((await send('{"companyName":"A"}', signedA)).ret, 1);
     const info = await s.call('member/queryCurrentMemberInfo.do', {}, { token });
-    assert.equal(info.body.data.userInfo.companyName, 'B');
+    assert.equal(info.body.data.userInfo.companyName, 'A');
   });
 
   test('a stale or missing time stamp is refused', async () => {
     const stale = formatLocal(new Date(s.clock.now().getTime() - 6 * 60_000));
-    const reply = await s.call('login.do', { mobile: '13800000001', password: 'velmora123' }, { time: stale });
+    const reply = await s.call(
+      'login.do',
+      { mobile: '13800000001', password: 'velmora123' },
+      { time: stale },
+    );
     assert.deepEqual([reply.body.ret, reply.body.resultCode], [0, '-1000002']);
     const future = formatLocal(new Date(s.clock.now().getTime() + 6 * 60_000));
     assert.equal((await s.call('login.do', {}, { time: future })).body.resultCode, '-1000002');
   });
-
 
   test('sessions: none, unknown and expired give the two codes', async () => {
     const cases: [string | null, string][] = [
@@ -69,7 +96,10 @@ describe('request checks', () => {
   test('logout ends the token', async () => {
     const token = await s.login('13800000004');
     assert.equal((await s.call('logout.do', {}, { token })).body.ret, 1);
-    assert.equal((await s.call('member/queryCurrentMemberInfo.do', {}, { token })).body.resultCode, '-9000004');
+    assert.equal(
+      (await s.call('member/queryCurrentMemberInfo.do', {}, { token })).body.resultCode,
+      '-9000004',
+    );
   });
 
   test('bad input is refused in the envelope; unknown paths are 404', async () => {

@@ -37,16 +37,25 @@ export interface TestServer {
   db: ReturnType<typeof openDatabase>['db'];
   /** The server's clock; set `clock.offsetMs` to move it. */
   clock: { offsetMs: number; now(): Date };
-  call<T = any>(path: string, args?: Record<string, unknown>, options?: CallOptions): Promise<Reply<T>>;
-  upload<T = any>(path: string, bytes: Buffer, options?: { token?: string | null; name?: string }): Promise<Reply<T>>;
+  call<T = any>(
+    path: string,
+    args?: Record<string, unknown>,
+    options?: CallOptions,
+  ): Promise<Reply<T>>;
+  upload<T = any>(
+    path: string,
+    bytes: Buffer,
+    options?: { token?: string | null; name?: string },
+  ): Promise<Reply<T>>;
   /** Logs a demo account in and gives its token. */
   login(mobile: string, password?: string): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function startTestServer(
-  { seed = true, settings: overrides = {} }: { seed?: boolean; settings?: Partial<Settings> } = {},
-): Promise<TestServer> {
+export async function startTestServer({
+  seed = true,
+  settings: overrides = {},
+}: { seed?: boolean; settings?: Partial<Settings> } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({}, { dbPath: ':memory:', dataDir, webDir: null, ...overrides });
   const { db } = openDatabase(':memory:');
@@ -64,12 +73,19 @@ export async function startTestServer(
 
   const url = (path: string, query?: Record<string, string | number>) => {
     const q = query
-      ? '?' + Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+      ? '?' +
+        Object.entries(query)
+          .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+          .join('&')
       : '';
     return `${base}vmr_app_service/${path}${q}`;
   };
 
-  async function call<T>(path: string, args: Record<string, unknown> = {}, o: CallOptions = {}): Promise<Reply<T>> {
+  async function call<T>(
+    path: string,
+    args: Record<string, unknown> = {},
+    o: CallOptions = {},
+  ): Promise<Reply<T>> {
     const kind = o.kind ?? 'json';
     const time = o.time ?? formatLocal(clock.now());
     const headers: Record<string, string> = { requestTime: time, clientType: '2', ...o.headers };
@@ -77,9 +93,12 @@ export async function startTestServer(
     let target = url(path, o.query);
     if (kind === 'get') {
       const search = new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)]));
-      if ([...search.keys()].length) target += (target.includes('?') ? '&' : '?') + search.toString();
+      if ([...search.keys()].length)
+        target += (target.includes('?') ? '&' : '?') + search.toString();
     } else if (kind === 'form') {
-      body = o.rawBody ?? new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v ?? '')])).toString();
+      body =
+        o.rawBody ??
+        new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v ?? '')])).toString();
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     } else {
       body = o.rawBody ?? JSON.stringify(args);
@@ -95,7 +114,11 @@ export async function startTestServer(
     return { status: res.status, body: (await res.json()) as Reply<T>['body'] };
   }
 
-  async function upload<T>(path: string, bytes: Buffer, o: { token?: string | null; name?: string } = {}) {
+  async function upload<T>(
+    path: string,
+    bytes: Buffer,
+    o: { token?: string | null; name?: string } = {},
+  ) {
     const time = formatLocal(clock.now());
     const name = o.name ?? 'photo.jpg';
     const form = new FormData();
@@ -103,7 +126,10 @@ export async function startTestServer(
     const headers: Record<string, string> = {
       requestTime: time,
       clientType: '2',
-      signInfo: signature(signedText(time, 2, { uri: 'file:///x.jpg', name }, { post: true, kind: 'upload' }), settings.signKey),
+      signInfo: signature(
+        signedText(time, 2, { uri: 'file:///x.jpg', name }, { post: true, kind: 'upload' }),
+        settings.signKey,
+      ),
     };
     if (o.token) headers.token = o.token;
     const res = await fetch(url(path), { method: 'POST', headers, body: form });

@@ -26,7 +26,15 @@ export function openDatabase(path: string): { db: Db; raw: SQLite.Database } {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  for (const ddl of [...coreDDL, ...areaDDL, ...msgDDL, ...partiesDDL, ...walletDDL, ...communityDDL]) raw.exec(ddl);
+  for (const ddl of [
+    ...coreDDL,
+    ...areaDDL,
+    ...msgDDL,
+    ...partiesDDL,
+    ...walletDDL,
+    ...communityDDL,
+  ])
+    raw.exec(ddl);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
   return { db, raw };
 }

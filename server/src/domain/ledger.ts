@@ -30,11 +30,20 @@ export async function ensureAccount(conn: Conn, memberId: number): Promise<void>
  */
 export async function credit(
   conn: Conn,
-  { memberId, flowType, fee, ref, at = new Date() }: { memberId: number; flowType: number; fee: number; ref: string; at?: Date },
+  {
+    memberId,
+    flowType,
+    fee,
+    ref,
+    at = new Date(),
+  }: { memberId: number; flowType: number; fee: number; ref: string; at?: Date },
 ): Promise<void> {
   if (!Number.isSafeInteger(fee) || fee < 0) throw new Error(`bad amount ${fee}`);
   await ensureAccount(conn, memberId);
-  const party = flowType === FlowType.party || flowType === FlowType.partyBonus || flowType === FlowType.bonusParty;
+  const party =
+    flowType === FlowType.party ||
+    flowType === FlowType.partyBonus ||
+    flowType === FlowType.bonusParty;
   const invite = flowType === FlowType.invite;
   await conn
     .updateTable('member_account')
@@ -54,7 +63,13 @@ export async function credit(
 /** A ledger row that moves no balance (a membership payment made outside the account). */
 export async function record(
   conn: Conn,
-  { memberId, flowType, fee, ref, at = new Date() }: { memberId: number; flowType: number; fee: number; ref: string; at?: Date },
+  {
+    memberId,
+    flowType,
+    fee,
+    ref,
+    at = new Date(),
+  }: { memberId: number; flowType: number; fee: number; ref: string; at?: Date },
 ): Promise<void> {
   await ensureAccount(conn, memberId);
   await conn
@@ -66,7 +81,12 @@ export async function record(
 /** Takes `fee` from the balance, refusing when the balance is short (checked in the statement). */
 export async function debit(
   conn: Conn,
-  { memberId, fee, ref, at = new Date() }: { memberId: number; fee: number; ref: string; at?: Date },
+  {
+    memberId,
+    fee,
+    ref,
+    at = new Date(),
+  }: { memberId: number; fee: number; ref: string; at?: Date },
 ): Promise<void> {
   await ensureAccount(conn, memberId);
   const result = await conn
@@ -78,7 +98,13 @@ export async function debit(
   if (Number(result.numUpdatedRows) !== 1) throw new Refusal('账户余额不足');
   await conn
     .insertInto('account_flow')
-    .values({ member_id: memberId, flow_type: FlowType.withdraw, fee, ref, create_time: formatLocal(at) })
+    .values({
+      member_id: memberId,
+      flow_type: FlowType.withdraw,
+      fee,
+      ref,
+      create_time: formatLocal(at),
+    })
     .execute();
 }
 

@@ -9,14 +9,22 @@ import { formatLocal } from '../time';
 export async function areaNames(conn: Conn, ids: (number | null)[]): Promise<Map<number, string>> {
   const wanted = ids.filter((id): id is number => id !== null);
   if (!wanted.length) return new Map();
-  const rows = await conn.selectFrom('sys_area').select(['id', 'name']).where('id', 'in', wanted).execute();
+  const rows = await conn
+    .selectFrom('sys_area')
+    .select(['id', 'name'])
+    .where('id', 'in', wanted)
+    .execute();
   return new Map(rows.map((r) => [r.id, r.name]));
 }
 
 export async function userInfo(conn: Conn, m: Member): Promise<Record<string, unknown>> {
   const names = await areaNames(conn, [m.province, m.city, m.district]);
   const inviter = m.inviter_id
-    ? await conn.selectFrom('member').select(['nick_name', 'mobile']).where('id', '=', m.inviter_id).executeTakeFirst()
+    ? await conn
+        .selectFrom('member')
+        .select(['nick_name', 'mobile'])
+        .where('id', '=', m.inviter_id)
+        .executeTakeFirst()
     : undefined;
   return {
     id: String(m.id),
@@ -42,11 +50,21 @@ export async function userInfo(conn: Conn, m: Member): Promise<Record<string, un
   };
 }
 
-export async function openSession(conn: Conn, memberId: number, now: Date, ttlHours: number): Promise<string> {
+export async function openSession(
+  conn: Conn,
+  memberId: number,
+  now: Date,
+  ttlHours: number,
+): Promise<string> {
   const token = randomBytes(24).toString('hex');
   await conn
     .insertInto('session')
-    .values({ token, member_id: memberId, create_time: formatLocal(now), expires_at: now.getTime() + ttlHours * 3600_000 })
+    .values({
+      token,
+      member_id: memberId,
+      create_time: formatLocal(now),
+      expires_at: now.getTime() + ttlHours * 3600_000,
+    })
     .execute();
   return token;
 }

@@ -3,7 +3,12 @@ import { promisify } from 'node:util';
 
 /* Passwords are stored as salted scrypt hashes: "scrypt$N$r$p$salt$hash". */
 
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
+const scrypt = promisify(scryptCb) as (
+  pw: string,
+  salt: Buffer,
+  len: number,
+  opts: object,
+) => Promise<Buffer>;
 const N = 16384;
 const R = 8;
 const P = 1;

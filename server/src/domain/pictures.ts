@@ -10,7 +10,8 @@ import { Refusal } from '../http/envelope';
 export const PICTURE_PREFIX = 'vmr/upload/';
 
 export function pictureType(bytes: Buffer): 'jpg' | 'png' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
   return null;
@@ -20,7 +21,11 @@ export function picturesDir(dataDir: string): string {
   return join(dataDir, 'pictures');
 }
 
-export async function storePicture(dataDir: string, bytes: Buffer, maxBytes: number): Promise<string> {
+export async function storePicture(
+  dataDir: string,
+  bytes: Buffer,
+  maxBytes: number,
+): Promise<string> {
   if (bytes.length === 0) throw new Refusal('图片为空');
   if (bytes.length > maxBytes) throw new Refusal('图片过大');
   const type = pictureType(bytes);

@@ -24,7 +24,12 @@ export function int(
     if (opts.default !== undefined) return opts.default;
     return bad(`缺少参数：${label}`);
   }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
+  const n =
+    typeof v === 'number'
+      ? v
+      : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())
+        ? Number(v)
+        : NaN;
   if (!Number.isSafeInteger(n)) return bad(`参数格式错误：${label}`);
   if (opts.min !== undefined && n < opts.min) return bad(`参数超出范围：${label}`);
   if (opts.max !== undefined && n > opts.max) return bad(`参数超出范围：${label}`);
@@ -57,7 +62,10 @@ export function dateTime(fields: Fields, name: string, label = name): string {
 }
 
 /** Paging: `page` from 1, `pageSize` 1 to 100. */
-export function paging(fields: Fields, defaultSize = 15): { page: number; pageSize: number; offset: number } {
+export function paging(
+  fields: Fields,
+  defaultSize = 15,
+): { page: number; pageSize: number; offset: number } {
   const page = int(fields, 'page', { min: 1, max: 1_000_000, default: 1 });
   const pageSize = int(fields, 'pageSize', { min: 1, max: 100, default: defaultSize });
   return { page, pageSize, offset: (page - 1) * pageSize };

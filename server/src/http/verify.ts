@@ -20,7 +20,10 @@ export function checkTime(requestTime: unknown, now: Date, windowSeconds: number
 export function signedTextOf(
   requestTime: string,
   clientType: string,
-  raw: { kind: 'json'; body: string } | { kind: 'form'; values: string[] } | { kind: 'get'; query: string | null },
+  raw:
+    | { kind: 'json'; body: string }
+    | { kind: 'form'; values: string[] }
+    | { kind: 'get'; query: string | null },
 ): string {
   const head = requestTime + clientType;
   switch (raw.kind) {
@@ -59,12 +62,20 @@ export async function resolveSession(db: Db, token: unknown, now: Date): Promise
   if (typeof token !== 'string' || token === '' || token.length > 200) {
     return { error: new Refusal('请先登录', CODES.noSession) };
   }
-  const session = await db.selectFrom('session').selectAll().where('token', '=', token).executeTakeFirst();
+  const session = await db
+    .selectFrom('session')
+    .selectAll()
+    .where('token', '=', token)
+    .executeTakeFirst();
   if (!session) return { error: new Refusal('登录信息无效，请重新登录', CODES.noSession) };
   if (session.expires_at <= now.getTime()) {
     return { error: new Refusal('登录已过期，请重新登录', CODES.expired) };
   }
-  const member = await db.selectFrom('member').selectAll().where('id', '=', session.member_id).executeTakeFirst();
+  const member = await db
+    .selectFrom('member')
+    .selectAll()
+    .where('id', '=', session.member_id)
+    .executeTakeFirst();
   if (!member) return { error: new Refusal('账号不存在，请重新登录', CODES.noSession) };
   return { member, token };
 }

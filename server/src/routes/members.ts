@@ -30,7 +30,13 @@ function checkPassword(password: string): void {
 /** Development mode writes each code to the console; the dev endpoint reads it back. */
 export const sentCodes = new Map<string, string>();
 
-async function issueCode(conn: Conn, settings: Settings, phone: string, purpose: string, now: Date): Promise<void> {
+async function issueCode(
+  conn: Conn,
+  settings: Settings,
+  phone: string,
+  purpose: string,
+  now: Date,
+): Promise<void> {
   const last = await conn
     .selectFrom('sms_code')
     .select('create_time')
@@ -38,7 +44,10 @@ async function issueCode(conn: Conn, settings: Settings, phone: string, purpose:
     .where('purpose', '=', purpose)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (last && now.getTime() - new Date(last.create_time.replace(' ', 'T')).getTime() < SMS_RESEND_MS) {
+  if (
+    last &&
+    now.getTime() - new Date(last.create_time.replace(' ', 'T')).getTime() < SMS_RESEND_MS
+  ) {
     refuse('验证码发送过于频繁，请稍后再试');
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -60,7 +69,13 @@ async function issueCode(conn: Conn, settings: Settings, phone: string, purpose:
 }
 
 /** Uses up a matching, unexpired code; refuses otherwise. */
-async function useCode(conn: Conn, phone: string, purpose: string, code: string, now: Date): Promise<void> {
+async function useCode(
+  conn: Conn,
+  phone: string,
+  purpose: string,
+  code: string,
+  now: Date,
+): Promise<void> {
   const result = await conn
     .updateTable('sms_code')
     .set({ used: 1 })
@@ -81,19 +96,27 @@ async function useCode(conn: Conn, phone: string, purpose: string, code: string,
   if (Number(result.numUpdatedRows) !== 1) refuse('验证码错误或已过期');
 }
 
-const isUnique = (error: unknown) => String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT');
+const isUnique = (error: unknown) =>
+  String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT');
 
 export const memberOperations: Operation[] = [
   guestOp('login.do', async ({ body, db, settings, now }) => {
     const mobile = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
     const password = text(body, 'password', { required: true, max: 64, label: '密码' });
-    const member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-    if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误');
+    const member = await db
+      .selectFrom('member')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (!member || !(await verifyPassword(password, member.password_hash)))
+      refuse('手机号或密码错误');
     const token = await openSession(db, member!.id, now, settings.tokenTtlHours);
     return { ...(await userInfo(db, member!)), token };
   }),
 
-  memberOp('member/queryCurrentMemberInfo.do', async ({ db, member }) => ({ userInfo: await userInfo(db, member) })),
+  memberOp('member/queryCurrentMemberInfo.do', async ({ db, member }) => ({
+    userInfo: await userInfo(db, member),
+  })),
 
   memberOp('logout.do', async ({ db, token }) => {
     await db.deleteFrom('session').where('token', '=', token!).execute();
@@ -117,14 +140,26 @@ export const memberOperations: Operation[] = [
       await db.transaction().execute(async (trx) => {
         let inviterId: number | null = null;
         if (inviterText) {
-          const inviter = await trx.selectFrom('member').select('id').where('mobile', '=', inviterText).executeTakeFirst();
+          const inviter = await trx
+            .selectFrom('member')
+            .select('id')
+            .where('mobile', '=', inviterText)
+            .executeTakeFirst();
           if (!inviter) refuse('邀请人手机号未注册');
           inviterId = inviter!.id;
         }
-        if (await trx.selectFrom('member').select('id').where('mobile', '=', phone).executeTakeFirst()) {
+        if (
+          await trx.selectFrom('member').select('id').where('mobile', '=', phone).executeTakeFirst()
+        ) {
           refuse('该手机号已注册');
         }
-        if (await trx.selectFrom('member').select('id').where('nick_name', '=', nickName).executeTakeFirst()) {
+        if (
+          await trx
+            .selectFrom('member')
+            .select('id')
+            .where('nick_name', '=', nickName)
+            .executeTakeFirst()
+        ) {
           refuse('该账号名称已被使用');
         }
         await useCode(trx, phone, 'register', code, now);
@@ -161,7 +196,11 @@ export const memberOperations: Operation[] = [
     const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
     const registering = flag(body, 'isRegister');
     const key = text(body, 'key', { max: 40 });
-    const exists = await db.selectFrom('member').select('id').where('mobile', '=', phone).executeTakeFirst();
+    const exists = await db
+      .selectFrom('member')
+      .select('id')
+      .where('mobile', '=', phone)
+      .executeTakeFirst();
     if (registering) {
       if (exists) refuse('该手机号已注册');
       await issueCode(db, settings, phone, 'register', now);
@@ -179,7 +218,11 @@ export const memberOperations: Operation[] = [
     checkPassword(password);
     const hash = await hashPassword(password);
     await db.transaction().execute(async (trx) => {
-      const member = await trx.selectFrom('member').select('id').where('mobile', '=', phone).executeTakeFirst();
+      const member = await trx
+        .selectFrom('member')
+        .select('id')
+        .where('mobile', '=', phone)
+        .executeTakeFirst();
       if (!member) refuse('该手机号未注册');
       await useCode(trx, phone, 'resetPassword', code, now);
       await trx
@@ -204,19 +247,31 @@ export const memberOperations: Operation[] = [
         .set({ password_hash: hash, update_time: formatLocal(now) })
         .where('id', '=', member.id)
         .execute();
-      await trx.deleteFrom('session').where('member_id', '=', member.id).where('token', '!=', token!).execute();
+      await trx
+        .deleteFrom('session')
+        .where('member_id', '=', member.id)
+        .where('token', '!=', token!)
+        .execute();
     });
   }),
 
   guestOp('member/isExistByPhone.do', async ({ body, query, db }) => {
     const phone = text(query, 'phone') || text(body, 'phone', { max: 20 });
-    const row = await db.selectFrom('member').select('id').where('mobile', '=', phone.replace(/\s/g, '')).executeTakeFirst();
+    const row = await db
+      .selectFrom('member')
+      .select('id')
+      .where('mobile', '=', phone.replace(/\s/g, ''))
+      .executeTakeFirst();
     return Boolean(row);
   }),
 
   guestOp('member/isExistByNickName.do', async ({ body, query, db }) => {
     const nickName = text(query, 'nickName', { max: 40 }) || text(body, 'nickName', { max: 40 });
-    const row = await db.selectFrom('member').select('id').where('nick_name', '=', nickName.trim()).executeTakeFirst();
+    const row = await db
+      .selectFrom('member')
+      .select('id')
+      .where('nick_name', '=', nickName.trim())
+      .executeTakeFirst();
     return Boolean(row);
   }),
 
@@ -224,7 +279,8 @@ export const memberOperations: Operation[] = [
     // The client sends its whole profile state; only the changeable members are taken.
     const changes: Record<string, unknown> = {};
     const textField = (name: string, column: string, max: number) => {
-      if (body[name] !== undefined && body[name] !== null) changes[column] = text(body, name, { max });
+      if (body[name] !== undefined && body[name] !== null)
+        changes[column] = text(body, name, { max });
     };
     textField('headImg', 'head_img', 300);
     textField('companyName', 'company_name', 100);
@@ -241,7 +297,11 @@ export const memberOperations: Operation[] = [
       if (isPublic && !member.level) refuse('你还不是会员，不能公开名片');
       changes.is_public = isPublic ? 1 : 0;
     }
-    if (typeof changes.head_img === 'string' && changes.head_img !== '' && !changes.head_img.includes('vmr')) {
+    if (
+      typeof changes.head_img === 'string' &&
+      changes.head_img !== '' &&
+      !changes.head_img.includes('vmr')
+    ) {
       refuse('头像地址无效');
     }
     if (!Object.keys(changes).length) return;
@@ -251,7 +311,8 @@ export const memberOperations: Operation[] = [
 
   memberOp(
     'member/upload.do',
-    async ({ picture, settings }) => storePicture(settings.dataDir, picture!.bytes, settings.maxPictureBytes),
+    async ({ picture, settings }) =>
+      storePicture(settings.dataDir, picture!.bytes, settings.maxPictureBytes),
     { upload: true },
   ),
 ];

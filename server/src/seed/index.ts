@@ -7,7 +7,11 @@ import { seedParties } from './parties';
 import { seedWallet } from './wallet';
 
 /** Creates the demo data on an empty database; gives the lines that describe the demo accounts. */
-export async function ensureDemoData(db: Db, settings: Settings, now = new Date()): Promise<string[]> {
+export async function ensureDemoData(
+  db: Db,
+  settings: Settings,
+  now = new Date(),
+): Promise<string[]> {
   const any = await db.selectFrom('member').select('id').limit(1).executeTakeFirst();
   if (any) return [];
   if (settings.mode === 'production') return [];

@@ -12,12 +12,40 @@ export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', nick: '橙子团建', level: 'V1', merchant: 1, note: 'merchant, level V1' },
   { mobile: '13800000002', nick: '小林', level: '', merchant: 0, note: 'no level, not a merchant' },
   { mobile: '13800000003', nick: '阿杰', level: 'V2', merchant: 0, note: 'level V2' },
-  { mobile: '13800000004', nick: '王大锤', level: 'V3', merchant: 0, note: 'level V3, not a merchant' },
+  {
+    mobile: '13800000004',
+    nick: '王大锤',
+    level: 'V3',
+    merchant: 0,
+    note: 'level V3, not a merchant',
+  },
 ] as const;
 
 const SURNAMES = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何林高罗';
-const GIVEN = ['晓明', '思远', '雨桐', '嘉怡', '子轩', '浩然', '欣妍', '俊杰', '梓涵', '一诺', '志强', '美玲'];
-const COMPANIES = ['星河科技', '蓝海传媒', '青禾文化', '远山咨询', '拾光设计', '云帆物流', '', '晨曦教育'];
+const GIVEN = [
+  '晓明',
+  '思远',
+  '雨桐',
+  '嘉怡',
+  '子轩',
+  '浩然',
+  '欣妍',
+  '俊杰',
+  '梓涵',
+  '一诺',
+  '志强',
+  '美玲',
+];
+const COMPANIES = [
+  '星河科技',
+  '蓝海传媒',
+  '青禾文化',
+  '远山咨询',
+  '拾光设计',
+  '云帆物流',
+  '',
+  '晨曦教育',
+];
 
 export async function seedMembers(
   db: Db,
