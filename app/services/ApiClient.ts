@@ -1,3 +1,17 @@
+import { buildPartyApi } from './api/buildPartyApi';
+import { createPartyApi } from './api/createPartyApi';
+import { loginApi } from './api/loginApi';
+import { mainPageApi } from './api/mainPageApi';
+import { memberUpgradeApi } from './api/memberUpgradeApi';
+import { merchantCAApi } from './api/merchantCAApi';
+import { messageCenterApi } from './api/messageCenterApi';
+import { partyDetailApi } from './api/partyDetailApi';
+import { personalInfoApi } from './api/personalInfoApi';
+import { publishPartyListApi } from './api/publishPartyListApi';
+import { receivePartyListApi } from './api/receivePartyListApi';
+import { registerApi } from './api/registerApi';
+import { valenListApi } from './api/valenListApi';
+import { withdrawalApi } from './api/withdrawalApi';
 import { config } from './config';
 import { createHttp, type Http } from './http';
 
@@ -8,6 +22,20 @@ function operations(http: Http) {
   return {
     setHeader: http.setHeader,
     setHeaders: http.setHeaders,
+    ...loginApi(http),
+    ...registerApi(http),
+    ...mainPageApi(http),
+    ...valenListApi(http),
+    ...buildPartyApi(http),
+    ...partyDetailApi(http),
+    ...personalInfoApi(http),
+    ...receivePartyListApi(http),
+    ...createPartyApi(http),
+    ...messageCenterApi(http),
+    ...publishPartyListApi(http),
+    ...withdrawalApi(http),
+    ...memberUpgradeApi(http),
+    ...merchantCAApi(http),
   };
 }
 

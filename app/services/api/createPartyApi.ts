@@ -1,0 +1,74 @@
+import { type Http, withQuery } from '../http';
+
+export interface PartyFields {
+  teamBuildName: string;
+  teamBuildReq: string;
+  teamBuildDesc: string;
+  img: string;
+  img1: string;
+  img2: string;
+  totalNum: number | string;
+  receiveStartDate: string;
+  receiveEndDate: string;
+  contactPhone: string;
+  period: number | string;
+  fee: number | string;
+}
+
+type Id = string | number;
+
+const formWithId = (http: Http, path: string) => (teamBuildId: Id) =>
+  http.post(withQuery(path, { teamBuildId }), { teamBuildId }, 'form');
+
+export const createPartyApi = (http: Http) => ({
+  uploadImage: (uri: string, name: string) =>
+    http.upload<string>('/vmr_app_service/teamBuild/upload.do', { uri, name }),
+  createParty: (r: PartyFields) =>
+    http.post('/vmr_app_service/teamBuild/createTeamBuildInfo.do', {
+      teamBuildName: r.teamBuildName,
+      teamBuildReq: r.teamBuildReq,
+      teamBuildDesc: r.teamBuildDesc,
+      img: r.img,
+      img1: r.img1,
+      img2: r.img2,
+      totalNum: r.totalNum,
+      receiveStartDate: r.receiveStartDate,
+      receiveEndDate: r.receiveEndDate,
+      contactPhone: r.contactPhone,
+      period: r.period,
+      fee: r.fee,
+    }),
+  modifyParty: (r: PartyFields & { id: Id }) =>
+    http.post('/vmr_app_service/teamBuild/modifyTeamBuildInfo.do', {
+      teamBuildName: r.teamBuildName,
+      teamBuildReq: r.teamBuildReq,
+      teamBuildDesc: r.teamBuildDesc,
+      img: r.img,
+      img1: r.img1,
+      img2: r.img2,
+      totalNum: r.totalNum,
+      receiveStartDate: r.receiveStartDate,
+      receiveEndDate: r.receiveEndDate,
+      period: r.period,
+      contactPhone: r.contactPhone,
+      fee: r.fee,
+      id: r.id,
+    }),
+  submitParty: formWithId(http, '/vmr_app_service/teamBuild/submit.do'),
+  cancelParty: formWithId(http, '/vmr_app_service/teamBuild/cancel.do'),
+  deleteParty: formWithId(http, '/vmr_app_service/teamBuild/delete.do'),
+  receiveParty: formWithId(http, '/vmr_app_service/teamBuildReceive/receive.do'),
+  commitParty: (teamBuildReceiveId: Id) =>
+    http.post(
+      withQuery('/vmr_app_service/teamBuildReceive/commit.do', { teamBuildReceiveId }),
+      { teamBuildReceiveId },
+      'form',
+    ),
+  /** The receive id travels as `teamBuildReceiveId` in the path and as `teamBuildId` in the form. */
+  cancelBuildParty: (receiveId: Id) =>
+    http.post(
+      withQuery('/vmr_app_service/teamBuildReceive/cancel.do', { teamBuildReceiveId: receiveId }),
+      { teamBuildId: receiveId },
+      'form',
+    ),
+});

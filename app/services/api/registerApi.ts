@@ -1,0 +1,31 @@
+import { type Http, withQuery } from '../http';
+
+export const registerApi = (http: Http) => ({
+  register: (
+    phone: string,
+    password: string,
+    verifyCode: string,
+    inviter: string,
+    userName: string,
+  ) =>
+    http.post('/vmr_app_service/register.do', { phone, password, verifyCode, inviter, userName }),
+  getVerifyCode: (phone: string, isRegister: number | string = 0, key = '') =>
+    http.post('/vmr_app_service/smsVerifyCode/send.do', { phone, isRegister, key }, 'form'),
+  findbackPassword: (mobile: string, newPassword: string, verifyCode: string) =>
+    http.post('/vmr_app_service/member/resetPassword.do', {
+      mobile,
+      newPassword,
+      verifyCode,
+      key: 'resetPassword',
+    }),
+  modifyPassword: (oldPassword: string, newPassword: string) =>
+    http.post('/vmr_app_service/member/modifyPassword.do', { oldPassword, newPassword }),
+  isExistPhone: (phone: string) =>
+    http.post<boolean>(withQuery('/vmr_app_service/member/isExistByPhone.do', { phone }), {
+      phone,
+    }),
+  isExistByNickName: (nickName: string) =>
+    http.post<boolean>(withQuery('/vmr_app_service/member/isExistByNickName.do', { nickName }), {
+      nickName,
+    }),
+});

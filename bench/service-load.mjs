@@ -1,0 +1,60 @@
+// Load on the reference service: signed party-list queries over loopback for a bounded
+// time with autocannon, every request freshly stamped and signed as the app does.
+import { createHmac } from 'node:crypto';
+
+import autocannon from 'autocannon';
+
+import { startServiceProcess } from '../scripts/service-process.mjs';
+
+const KEY = process.env.VELMORA_SIGN_KEY ?? '0123456789abcdef0123456789abcdef';
+const pad = (n) => String(n).padStart(2, '0');
+const stamp = (d = new Date()) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+function signedHeaders(body) {
+  const requestTime = stamp();
+  const signInfo = createHmac('sha1', KEY).update(`${requestTime}2${body}`).digest('hex');
+  return { 'content-type': 'application/json', requestTime, clientType: '2', signInfo };
+}
+
+export async function measureServiceLoad({ seconds = 10, connections = 20 } = {}) {
+  const service = await startServiceProcess();
+  try {
+    const body = JSON.stringify({ page: 1, keyWord: '', pageSize: 15, sort: 2 });
+    const result = await autocannon({
+      url: `${service.origin}vmr_app_service/teamBuild/queryTeamBuildList.do`,
+      connections,
+      duration: seconds,
+      requests: [
+        { method: 'POST', setupRequest: (req) => ({ ...req, body, headers: signedHeaders(body) }) },
+      ],
+    });
+    const rss = await residentKiB(service.pid);
+    return {
+      requestsPerSecond: result.requests.average,
+      latencyP99Ms: result.latency.p99,
+      non2xx: result.non2xx,
+      errors: result.errors,
+      total: result.requests.total,
+      serviceRssMiB: rss === null ? null : Math.round(rss / 1024),
+    };
+  } finally {
+    await service.stop();
+  }
+}
+
+async function residentKiB(pid) {
+  try {
+    const { readFile } = await import('node:fs/promises');
+    const status = await readFile(`/proc/${pid}/status`, 'utf8');
+    const line = status.split('\n').find((l) => l.startsWith('VmRSS:'));
+    return line ? Number(line.replace(/\D+/g, '')) : null;
+  } catch {
+    return null;
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const figures = await measureServiceLoad({ seconds: Number(process.env.BENCH_SECONDS ?? 10) });
+  console.log(JSON.stringify(figures, null, 2));
+}
