@@ -1,33 +1,75 @@
 import AntProvider from '@ant-design/react-native/lib/provider';
 import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect } from 'react';
+import { useStore } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '@/common/colors';
+import { log } from '@/common/log';
+import { NavigationActions } from '@/common/navigation';
+import { Toast } from '@/common/Toast';
+import { Expanded } from '@/components/layout';
 import { ToastHost } from '@/components/ToastHost';
+import { LoginCreators } from '@/models/AppModel';
+import { createBackPressHandler } from '@/navigation/backPress';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import { currentRouteName, type RouterState } from '@/navigation/router';
+import { device } from '@/platform/device';
+import { push } from '@/platform/push';
+import { updates } from '@/platform/updates';
+import { wechat } from '@/platform/wechat';
+import { config } from '@/services/config';
 
-/** The root shell: the control kit's provider, the one toast host and the first screen. */
+// Loading the shell: the push service's client id goes to the log only; the two push events
+// are listened to and need no action.
+push.clientId((id) => log.info('push client id', id));
+const pushListeners = [
+  push.addListener('receiveRemoteNotification', () => {}),
+  push.addListener('clickRemoteNotification', () => {}),
+];
+
+/** The root shell: the navigators, the one toast host and the status bar. */
 export function App() {
+  const store = useStore();
+  // Registered before the first paint, so that no back press is missed.
+  useLayoutEffect(
+    () =>
+      device.onBackPress(
+        createBackPressHandler({
+          routeName: () =>
+            currentRouteName((store.getState() as { router?: RouterState }).router ?? null),
+          now: () => Date.now(),
+          exit: () => device.exitApp(),
+          warn: () => Toast.show('再按一次退出'),
+          goBack: () => store.dispatch(NavigationActions.back()),
+        }),
+      ),
+    [store],
+  );
+
+  useEffect(() => {
+    device.hideSplash();
+    wechat.registerApp(config.WX_APP_ID).then((ok) => log.info('wechat registered', ok));
+    const stopForeground = device.onForegroundChange((state) => {
+      if (state !== 'active') return;
+      void updates.sync().then(() => store.dispatch(LoginCreators.refreshUserInfo()));
+    });
+    store.dispatch(LoginCreators.refreshUserInfo());
+    return () => {
+      stopForeground();
+      for (const remove of pushListeners) remove();
+    };
+  }, [store]);
+
   return (
     <SafeAreaProvider>
       <AntProvider locale={zhCN}>
-        <View style={styles.root}>
-          <StatusBar style="light" />
-          <View style={styles.center} testID="root-screen">
-            <Text style={styles.brand}>Velmora</Text>
-            <Text style={styles.tagline}>团建任务，一站完成</Text>
-          </View>
+        <Expanded>
+          <RootNavigator />
           <ToastHost />
-        </View>
+          <StatusBar style="light" />
+        </Expanded>
       </AntProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.ORANGE },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  brand: { color: colors.WHITE, fontSize: 36, fontWeight: '700', letterSpacing: 1 },
-  tagline: { color: colors.WHITE, fontSize: 16, marginTop: 12, opacity: 0.9 },
-});

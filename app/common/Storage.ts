@@ -46,6 +46,11 @@ export const Storage = {
     await AsyncStorage.setItem(key(name), JSON.stringify(value));
   },
 
+  /** Deletes the stored session token and leaves the member record in place. */
+  async forgetToken(): Promise<void> {
+    await credentials.removeToken();
+  },
+
   async remove(name: string): Promise<void> {
     if (name === USER) await credentials.removeToken();
     await AsyncStorage.removeItem(key(name));

@@ -1,5 +1,11 @@
+import { removeBlank, showErrorMsg } from '@/common/helpers';
+import { NavigationActions } from '@/common/navigation';
+import { routeName } from '@/common/routeName';
 import { Storage } from '@/common/Storage';
-import type { ToastPosition } from '@/common/Toast';
+import { Toast, type ToastPosition } from '@/common/Toast';
+import { push } from '@/platform/push';
+import { ApiClient } from '@/services/ApiClient';
+import { isRecord, isSuccess } from '@/services/reply';
 
 import { createAction, updateState, type Model } from './createModel';
 
@@ -42,7 +48,32 @@ export const LoginCreators = {
     createAction<Partial<AppState>>('app/updateState')({ [name]: value }),
   updateState: createAction<Partial<AppState>>('app/updateState'),
   loadStorage: createAction('app/loadStorage'),
+  login: createAction('app/login'),
+  logout: createAction('app/logout'),
+  getUserInfo: createAction('app/getUserInfo'),
+  checkLogin: createAction('app/checkLogin'),
+  refreshUser: (user: UserInfo) => createAction<{ user: UserInfo }>('app/refreshUser')({ user }),
+  refreshUserInfo: createAction('app/refreshUserInfo'),
+  checkVipAndIsMerchant: createAction('app/checkVipAndIsMerchant'),
 };
+
+const api = () => ApiClient.create();
+
+const storedUser = async (): Promise<UserInfo> => {
+  const user = await Storage.get<UserInfo>('user', {});
+  return isRecord(user) ? user : {};
+};
+
+/** The members of a refreshed record that only the login reply may set. */
+function withoutLoginOnly(info: UserInfo): UserInfo {
+  const { token: _t, inviterName: _n, inviterPhone: _p, ...rest } = info;
+  return rest;
+}
+
+async function clearSession(): Promise<void> {
+  await Storage.set('login', false);
+  await Storage.set('user', {});
+}
 
 export const AppModel = {
   namespace: 'app',
@@ -51,9 +82,95 @@ export const AppModel = {
   effects: {
     async loadStorage(_action, { call, put }) {
       const login = (await call(Storage.get<boolean>, 'login', false)) ?? false;
-      const user = (await call(Storage.get<UserInfo>, 'user', {})) ?? {};
-      put({ type: 'updateState', payload: { login, user } });
+      const user = await call(storedUser);
+      put({ type: 'updateState', payload: { login: login === true, user } });
       put({ type: 'personInfo/updateState', payload: { ...user } });
+    },
+
+    async login(_action, { call, put, select, loading }) {
+      const { phone, password } = select((s) => s.app as AppState);
+      const close = loading('登录中');
+      const reply = await call(api().login, removeBlank(phone), password ?? '');
+      close();
+      if (!isSuccess(reply) || !isRecord(reply.data.data)) {
+        showErrorMsg(reply, '登录失败');
+        return;
+      }
+      const user = reply.data.data as UserInfo;
+      push.bindAlias(String(user.id ?? '').trim(), '0');
+      await call(Storage.set, 'user', user);
+      await call(Storage.set, 'login', true);
+      put({ type: 'updateState', payload: { user, login: true } });
+      put({ type: 'personInfo/updateState', payload: { ...user } });
+      Toast.show('登录成功');
+      put(NavigationActions.back());
+    },
+
+    async logout(_action, { call, put }) {
+      const reply = await call(api().logout);
+      const stored = await call(storedUser);
+      if (!isSuccess(reply)) {
+        showErrorMsg(reply, '退出失败');
+        return;
+      }
+      push.unbindAlias(String(stored.id ?? '').trim(), '0');
+      await call(Storage.set, 'login', false);
+      // The record stays for the next login screen; the ended session's token does not.
+      await call(Storage.forgetToken);
+      put({ type: 'updateState', payload: { login: false, user: {} } });
+      put(NavigationActions.navigate(routeName.login));
+    },
+
+    async getUserInfo(_action, { call, put, select }) {
+      if (!select((s) => (s.app as AppState).login)) {
+        put(NavigationActions.navigate(routeName.login));
+        return;
+      }
+      const reply = await call(api().getUserInfo);
+      const info =
+        isSuccess(reply) && isRecord(reply.data.data) ? reply.data.data.userInfo : undefined;
+      if (!isRecord(info)) return;
+      const user = { ...(await call(storedUser)), ...withoutLoginOnly(info as UserInfo) };
+      await call(Storage.set, 'user', user);
+      put({ type: 'updateState', payload: { user } });
+    },
+
+    async refreshUserInfo(_action, { call, put, select }) {
+      if (!select((s) => (s.app as AppState).login)) return;
+      const reply = await call(api().getUserInfo);
+      // No answer at all (offline, time-out) says nothing about the account: keep the session.
+      if (reply.status === undefined) return;
+      if (isSuccess(reply)) {
+        const info = isRecord(reply.data.data) ? reply.data.data.userInfo : undefined;
+        if (isRecord(info) && info.id !== undefined && info.id !== null && info.id !== '') return;
+        await call(clearSession);
+        put({ type: 'updateState', payload: { user: {}, login: false } });
+        put(NavigationActions.navigate(routeName.login));
+        Toast.show('账户已经被删除');
+        return;
+      }
+      await call(clearSession);
+      put({ type: 'updateState', payload: { user: {}, login: false } });
+      put(NavigationActions.navigate(routeName.login));
+      showErrorMsg(reply, '账户被冻结');
+    },
+
+    async refreshUser(action: { payload: { user?: UserInfo } }, { call, put }) {
+      const user = { ...(await call(storedUser)), ...(action.payload.user ?? {}) };
+      await call(Storage.set, 'user', user);
+      put({ type: 'updateState', payload: { user } });
+    },
+
+    async checkLogin(_action, { call, put }) {
+      const login = await call(Storage.get<boolean>, 'login', false);
+      if (!login) {
+        Toast.show('请先登陆');
+        put(NavigationActions.navigate(routeName.login));
+      }
+    },
+
+    async checkVipAndIsMerchant(_action, { call }) {
+      await call(api().checkVipAndIsMerchant);
     },
   },
   subscriptions: {

@@ -48,6 +48,10 @@ export const ApiClient = {
     if (!shared) shared = ApiClient.initIt(config.baseURL);
     return shared;
   },
+  /** Puts a client in place of the shared one (tests point it at a local server). */
+  replace(api: Api | null): void {
+    shared = api;
+  },
   initIt(base: string = config.baseURL, signKey: () => string = () => config.SIGN_KEY): Api {
     return operations(createHttp(base, signKey));
   },

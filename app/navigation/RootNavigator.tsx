@@ -1,0 +1,84 @@
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useStore } from 'react-redux';
+
+import { STACK_ROUTES } from '@/common/routeName';
+import { AppLoading } from '@/screens/shell/AppLoading';
+import { Guide } from '@/screens/shell/Guide';
+import { Home } from '@/screens/shell/Home';
+
+import { navigation, navigationRef, setRouterState } from './router';
+import { headerless, stackScreens } from './screens';
+
+const Root = createStackNavigator();
+const Main = createStackNavigator();
+
+const header: StackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
+  headerTitleStyle: { color: '#000', fontSize: 17 },
+  headerTintColor: 'rgba(0,0,0,0.25)',
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+function MainStack() {
+  return (
+    <Main.Navigator initialRouteName="Home" screenOptions={header}>
+      <Main.Screen name="Home" component={Home} options={{ headerShown: false }} />
+      {STACK_ROUTES.map((name) => {
+        const screen = stackScreens[name];
+        return (
+          <Main.Screen
+            key={name}
+            name={name}
+            component={screen}
+            options={{ title: screen.title ?? '', headerShown: !headerless.has(name) }}
+          />
+        );
+      })}
+    </Main.Navigator>
+  );
+}
+
+// Every screen has an address, so the browser's Back goes back one screen.
+const linking: LinkingOptions<object> = {
+  prefixes: [],
+  config: {
+    screens: {
+      AppLoading: '',
+      Guide: 'guide',
+      App: {
+        initialRouteName: 'Home',
+        screens: { Home: 'home', ...Object.fromEntries(STACK_ROUTES.map((name) => [name, name])) },
+      },
+    },
+  },
+};
+
+/** The root switch: launch, guide and the main stack, one at a time, no history between them. */
+export function RootNavigator() {
+  const store = useStore();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{
+        formatter: (options) => (options?.title ? `${options.title} - Velmora` : 'Velmora'),
+      }}
+      onReady={() => {
+        store.dispatch(setRouterState(navigationRef.getRootState() ?? null));
+        navigation.flush();
+      }}
+      onStateChange={(state) => store.dispatch(setRouterState(state ?? null))}
+    >
+      <Root.Navigator
+        initialRouteName="AppLoading"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Root.Screen name="AppLoading" component={AppLoading} />
+        <Root.Screen name="Guide" component={Guide} />
+        <Root.Screen name="App" component={MainStack} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

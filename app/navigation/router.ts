@@ -1,0 +1,117 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { Middleware } from 'redux';
+
+import { STACK_ROUTES, SWITCH_ROUTES } from '@/common/routeName';
+
+/* Navigation state lives in the store's `router` slice; navigation actions sent to the
+ * store drive the one navigation container through this middleware. */
+
+export const navigationRef = createNavigationContainerRef();
+
+export type RouterState = NavigationState | PartialState<NavigationState> | null;
+
+const SET_STATE = 'router/setState';
+
+export function routerReducer(
+  state: RouterState = null,
+  action: { type: string; payload?: unknown },
+): RouterState {
+  if (action.type === SET_STATE) return (action.payload as { state: RouterState }).state;
+  return state;
+}
+
+export const setRouterState = (state: RouterState) => ({ type: SET_STATE, payload: { state } });
+
+const NAVIGATION_TYPES = new Set([
+  'NAVIGATE',
+  'NAVIGATE_DEPRECATED',
+  'GO_BACK',
+  'RESET',
+  'SET_PARAMS',
+  'REPLACE_PARAMS',
+  'PRELOAD',
+  'PUSH',
+  'POP',
+  'POP_TO',
+  'POP_TO_TOP',
+  'REPLACE',
+]);
+
+export function isNavigationAction(action: unknown): action is NavigationAction {
+  const type = (action as { type?: unknown })?.type;
+  return typeof type === 'string' && NAVIGATION_TYPES.has(type);
+}
+
+const switchRoutes = new Set<string>(SWITCH_ROUTES);
+const stackRoutes = new Set<string>(STACK_ROUTES);
+
+/** The name of the deepest active route, following the active child of each navigator. */
+export function currentRouteName(state: RouterState): string | undefined {
+  let node: RouterState | undefined = state;
+  let name: string | undefined;
+  while (node && node.routes && node.routes.length) {
+    const route: { name: string; state?: RouterState } = node.routes[
+      node.index ?? node.routes.length - 1
+    ] as never;
+    name = route.name;
+    node = route.state;
+  }
+  return name;
+}
+
+/**
+ * Turns an action into the one the container can carry out from where it is: a switch
+ * route replaces what the switch shows, and a stack route asked for while the switch does
+ * not show the main stack opens the main stack with that screen on top of the home tabs.
+ */
+export function resolveAction(action: NavigationAction, state: RouterState): NavigationAction {
+  if (action.type !== 'NAVIGATE') return action;
+  const { name, params } = (action.payload ?? {}) as { name?: string; params?: object };
+  if (!name) return action;
+  if (switchRoutes.has(name)) return CommonActions.reset({ index: 0, routes: [{ name, params }] });
+  const top = state?.routes?.[state.index ?? 0]?.name;
+  if ((stackRoutes.has(name) || name === 'Home') && top !== 'App') {
+    const routes = name === 'Home' ? [{ name: 'Home' }] : [{ name: 'Home' }, { name, params }];
+    return CommonActions.reset({
+      index: 0,
+      routes: [{ name: 'App', state: { index: routes.length - 1, routes } as never }],
+    });
+  }
+  return action;
+}
+
+export interface NavigationTarget {
+  isReady(): boolean;
+  dispatch(action: NavigationAction): void;
+  getRootState(): RouterState;
+}
+
+/**
+ * The navigation middleware. Actions that arrive before the container is ready wait and
+ * are carried out, in order, by `flush` once it is.
+ */
+export function createNavigationMiddleware(target: NavigationTarget = navigationRef as never) {
+  const pending: NavigationAction[] = [];
+  const run = (action: NavigationAction) =>
+    target.dispatch(resolveAction(action, target.getRootState()));
+  const middleware: Middleware = () => (next) => (action) => {
+    if (!isNavigationAction(action)) return next(action);
+    if (target.isReady()) run(action);
+    else pending.push(action);
+    return action;
+  };
+  return {
+    middleware,
+    flush() {
+      while (pending.length && target.isReady()) run(pending.shift()!);
+    },
+  };
+}
+
+export const navigation = createNavigationMiddleware();

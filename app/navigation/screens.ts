@@ -1,0 +1,46 @@
+import type { ComponentType } from 'react';
+
+import type { StackRoute } from '@/common/routeName';
+import { Login } from '@/screens/account/Login';
+import { placeholder } from '@/screens/shell/Placeholder';
+
+/* The screen of each stack route. Features not built yet show their title. */
+
+type Screen = ComponentType<object> & { title?: string };
+
+export const stackScreens: Record<StackRoute, Screen> = {
+  Login,
+  NoticeList: placeholder('公告'),
+  ValenList: placeholder('Valen榜'),
+  PersonalInfo: placeholder('个人信息'),
+  PublishedPartyList: placeholder('我发布的团建'),
+  PublishedPartyListSHow: placeholder('我发布的团建'),
+  ReceivedPartyList: placeholder('我领取的团建'),
+  MessageCenter: placeholder('消息中心'),
+  MemberUpgrade: placeholder('会员升级'),
+  MemberUpgradex: placeholder('会员协议'),
+  CreateParty: placeholder('发布团建'),
+  PartyDetail: placeholder('团建详情'),
+  RegisterPage: placeholder('注册'),
+  EditPersonInfo: placeholder('编辑资料'),
+  CitySelect: placeholder('选择城市'),
+  DistrictSelect: placeholder('选择区县'),
+  ProvinceSelect: placeholder('选择省份'),
+  MessageDetail: placeholder('消息详情'),
+  WithdrawalScreen: placeholder('提现'),
+  MyCommunity: placeholder('我的社群'),
+  Findback: placeholder('找回密码'),
+  EarningsRecord: placeholder('我的账户'),
+  VelmoraShare: placeholder('邀请好友'),
+  ModifyPassword: placeholder('修改密码'),
+  SearchParty: placeholder('搜索'),
+  WithdrawList: placeholder('提现记录'),
+  UserGuide: placeholder('用户指南'),
+  aboutUs: placeholder('关于我们'),
+  MerchantCA: placeholder('商户认证'),
+  UserAgreement: placeholder('用户协议'),
+  UserPrivacy: placeholder('隐私政策'),
+};
+
+/** Screens without a header. */
+export const headerless = new Set<string>(['Login']);
