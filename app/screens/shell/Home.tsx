@@ -31,6 +31,7 @@ export function Home() {
             style={[styles.button, styles.primary]}
             textStyle={styles.primaryText}
             onPress={() => navigationOps.navigate(routeName.login)}
+            testID="home-login"
           />
         </>
       )}
