@@ -1,0 +1,254 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Storage } from '@/common/Storage';
+import { boundAlias } from '@/platform/push';
+import { Toast } from '@/common/Toast';
+import { ApiClient } from '@/services/ApiClient';
+
+import { AppModel, LoginCreators } from '../AppModel';
+import { createModelStore } from '../modelStore';
+import { personInfoModel } from '../PersonInfoModel';
+
+/* The session model against a local server whose answers each test scripts. */
+
+type Answer = { status: number; body: unknown } | 'hang' | 'close';
+let answers: Record<string, Answer> = {};
+const requests: string[] = [];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const path = req.url!.replace('/vmr_app_service/', '');
+      requests.push(`${path} ${body}`);
+      const answer = answers[path] ?? { status: 404, body: {} };
+      if (answer === 'close') return void req.socket.destroy();
+      if (answer === 'hang') return;
+      res
+        .writeHead(answer.status, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  ApiClient.replace(
+    ApiClient.initIt(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, () =>
+      'k'.repeat(32),
+    ),
+  );
+});
+afterAll(() => {
+  ApiClient.replace(null);
+  return new Promise((resolve) => server.close(resolve));
+});
+
+const shown: string[] = [];
+const loginReply = {
+  ret: 1,
+  data: {
+    id: ' 7 ',
+    token: 'tok-7',
+    nickName: '阿杰',
+    level: 'V2',
+    inviterName: '老王',
+    inviterPhone: '13800000001',
+  },
+};
+
+async function start({ login = false, user = {} as Record<string, unknown> } = {}) {
+  await Storage.clear();
+  if (login) await Storage.set('login', true);
+  await Storage.set('user', user);
+  const seen: { type: string; payload?: unknown }[] = [];
+  const modelStore = createModelStore({
+    models: [AppModel, personInfoModel],
+    onAction: [() => (next) => (action) => (seen.push(action as never), next(action))],
+    onError: (e) => {
+      throw e;
+    },
+  });
+  const store = modelStore.getStore();
+  Toast.setStore(store);
+  Toast.setRefs({ show: (text) => shown.push(text) });
+  await new Promise((resolve) => setTimeout(resolve, 10)); // loadStorage
+  const navigations = () =>
+    seen
+      .filter((a) => a.type === 'NAVIGATE' || a.type === 'GO_BACK')
+      .map((a) => (a.type === 'GO_BACK' ? 'back' : (a.payload as { name: string }).name));
+  return { store, app: () => store.getState().app, navigations };
+}
+
+beforeEach(() => {
+  answers = {};
+  requests.length = 0;
+  shown.length = 0;
+});
+
+describe('login', () => {
+  test('sends the phone without blanks, stores the record with its token apart, and goes back', async () => {
+    answers['login.do'] = { status: 200, body: loginReply };
+    const { store, app, navigations } = await start();
+    store.dispatch(LoginCreators.setInputValue('phone', ' 138 0000 0003 '));
+    store.dispatch(LoginCreators.setInputValue('password', ' pass word '));
+    await store.dispatch(LoginCreators.login());
+    expect(requests).toEqual(['login.do {"mobile":"13800000003","password":" pass word "}']);
+    expect(app().login).toBe(true);
+    expect(app().user).toEqual(loginReply.data);
+    expect(store.getState().personInfo).toEqual(loginReply.data);
+    expect(await Storage.get('login')).toBe(true);
+    expect(await Storage.get('user')).toEqual(loginReply.data);
+    expect(shown).toEqual(['登录成功']);
+    expect(navigations()).toEqual(['back']);
+    expect(boundAlias()).toBe('7');
+  });
+
+  test.each([
+    [
+      'the service message',
+      { status: 200, body: { ret: 0, resultMsg: '手机号或密码错误' } },
+      '手机号或密码错误',
+    ],
+    ['the fallback without a message', { status: 500, body: {} }, '登录失败'],
+  ] as const)('a failure shows %s and changes nothing', async (_name, answer, message) => {
+    answers['login.do'] = answer;
+    const { store, app, navigations } = await start();
+    await store.dispatch(LoginCreators.login());
+    expect(app().login).toBe(false);
+    expect(shown).toEqual([message]);
+    expect(navigations()).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  test('success clears the session, keeps the stored record and opens Login', async () => {
+    answers['logout.do'] = { status: 200, body: { ret: 1 } };
+    const { store, app, navigations } = await start({
+      login: true,
+      user: { id: '7', token: 'tok-7', nickName: '阿杰' },
+    });
+    expect(app().login).toBe(true);
+    await store.dispatch(LoginCreators.logout());
+    expect(app()).toMatchObject({ login: false, user: {} });
+    expect(await Storage.get('login')).toBe(false);
+    expect(await Storage.get('user')).toEqual({ id: '7', nickName: '阿杰' });
+    expect(navigations()).toEqual(['Login']);
+    expect(boundAlias()).toBeNull();
+  });
+
+  test('failure keeps the member logged in and says so', async () => {
+    answers['logout.do'] = { status: 200, body: { ret: 0 } };
+    const { store, app } = await start({ login: true, user: { id: '7' } });
+    await store.dispatch(LoginCreators.logout());
+    expect(app().login).toBe(true);
+    expect(shown).toEqual(['退出失败']);
+  });
+});
+
+describe('getUserInfo', () => {
+  test('as a guest it opens Login and sends nothing', async () => {
+    const { store, navigations } = await start();
+    await store.dispatch(LoginCreators.getUserInfo());
+    expect(requests).toEqual([]);
+    expect(navigations()).toEqual(['Login']);
+  });
+
+  test('merges the record but keeps token, inviterName and inviterPhone from the login', async () => {
+    answers['member/queryCurrentMemberInfo.do'] = {
+      status: 200,
+      body: {
+        ret: 1,
+        data: {
+          userInfo: {
+            id: '7',
+            token: 'other',
+            inviterName: '别人',
+            inviterPhone: '1',
+            headImg: 'vmr/a.png',
+          },
+        },
+      },
+    };
+    const { store, app } = await start({ login: true, user: loginReply.data });
+    await store.dispatch(LoginCreators.getUserInfo());
+    expect(app().user).toEqual({ ...loginReply.data, id: '7', headImg: 'vmr/a.png' });
+    expect((await Storage.get<{ token: string }>('user'))?.token).toBe('tok-7');
+  });
+});
+
+describe('refreshUserInfo', () => {
+  test.each([
+    [
+      'an answer with the record keeps the session',
+      { status: 200, body: { ret: 1, data: { userInfo: { id: '7' } } } },
+      true,
+      [],
+      [],
+    ],
+    [
+      'a record without id logs out',
+      { status: 200, body: { ret: 1, data: { userInfo: { nickName: 'x' } } } },
+      false,
+      ['账户已经被删除'],
+      ['Login'],
+    ],
+    [
+      'a refusal logs out with its message',
+      { status: 200, body: { ret: 0, resultMsg: '账号已冻结' } },
+      false,
+      ['账号已冻结'],
+      ['Login'],
+    ],
+    [
+      'a failure without message says "账户被冻结"',
+      { status: 500, body: {} },
+      false,
+      ['账户被冻结'],
+      ['Login'],
+    ],
+    ['no answer at all keeps the session', 'close', true, [], []],
+  ] as const)('%s', async (_name, answer, stillLoggedIn, messages, navigated) => {
+    answers['member/queryCurrentMemberInfo.do'] = answer as Answer;
+    const { store, app, navigations } = await start({
+      login: true,
+      user: { id: '7', token: 'tok-7' },
+    });
+    await store.dispatch(LoginCreators.refreshUserInfo());
+    expect(app().login).toBe(stillLoggedIn);
+    expect(await Storage.get('login')).toBe(stillLoggedIn);
+    expect(shown).toEqual(messages);
+    expect(navigations()).toEqual(navigated);
+    if (!stillLoggedIn) expect(await Storage.get('user')).toEqual({});
+  });
+
+  test('does nothing for a guest', async () => {
+    const { store } = await start();
+    await store.dispatch(LoginCreators.refreshUserInfo());
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('refreshUser and checkLogin', () => {
+  test('refreshUser overlays the stored record', async () => {
+    const { store, app } = await start({ login: true, user: { id: '7', headImg: '', token: 't' } });
+    await store.dispatch(LoginCreators.refreshUser({ headImg: 'vmr/upload/new.png' }));
+    expect(app().user).toEqual({ id: '7', headImg: 'vmr/upload/new.png', token: 't' });
+    expect(await Storage.get('user')).toEqual({
+      id: '7',
+      headImg: 'vmr/upload/new.png',
+      token: 't',
+    });
+  });
+
+  test('checkLogin trusts storage over the slice', async () => {
+    const { store, navigations } = await start({ login: true, user: { id: '7' } });
+    await Storage.set('login', false); // the slice still says a member is here
+    await store.dispatch(LoginCreators.checkLogin());
+    expect(shown).toEqual(['请先登陆']);
+    expect(navigations()).toEqual(['Login']);
+  });
+});
