@@ -8,6 +8,19 @@ const env = process.env;
 /** The development signing key; the reference service refuses it in production mode. */
 export const DEV_SIGN_KEY = '0123456789abcdef0123456789abcdef';
 
+// Over-the-air updates are on only with a signing certificate: the runtime then installs
+// an update only when its signature verifies against it.
+const updateCert = env.VELMORA_UPDATE_CERT ?? '';
+const updates: ExpoConfig['updates'] = updateCert
+  ? {
+      enabled: true,
+      url: env.VELMORA_UPDATE_URL,
+      checkAutomatically: 'NEVER',
+      codeSigningCertificate: updateCert,
+      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+    }
+  : { enabled: false };
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
@@ -20,6 +33,8 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', name: 'Velmora' },
   plugins: ['expo-secure-store'],
+  runtimeVersion: { policy: 'appVersion' },
+  updates,
   extra: {
     baseURL: env.VELMORA_BASE_URL ?? '',
     signKey: env.VELMORA_SIGN_KEY ?? DEV_SIGN_KEY,
