@@ -43,6 +43,14 @@ const loginBackground = `
 
 const designs = [
   { name: 'logo', svg: logo, width: 100, height: 100, type: 'png' },
+  {
+    name: 'share_icon',
+    svg: logo.replace('width="100" height="100"', 'width="80" height="80"'),
+    width: 80,
+    height: 80,
+    type: 'png',
+    scales: [1],
+  },
   { name: 'login_bg', svg: loginBackground, width: 375, height: 812, type: 'jpeg', scales: [1, 2] },
 ];
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import multipart from '@fastify/multipart';
@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Db } from './db/database';
-import { picturesDir } from './domain/pictures';
+import { ensureAppIcon, picturesDir } from './domain/pictures';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
 import type { Fields } from './http/input';
 import type { Operation, Picture } from './http/registry';
@@ -18,6 +18,7 @@ import {
   signedTextOf,
 } from './http/verify';
 import { operations } from './routes';
+import { registerPage } from './routes/community';
 import { devRoutes } from './routes/dev';
 import type { Settings } from './settings';
 
@@ -188,6 +189,9 @@ export async function buildApp({
       handler: run(operation),
     });
   }
+  mkdirSync(picturesDir(settings.dataDir), { recursive: true });
+  ensureAppIcon(settings.dataDir);
+  await registerPage(app, { db });
   if (settings.mode === 'development') await app.register(devRoutes({ db, settings, now }));
 
   await app.register(fastifyStatic, {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { Refusal } from '../http/envelope';
 
@@ -35,4 +36,14 @@ export async function storePicture(
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, name), bytes);
   return PICTURE_PREFIX + name;
+}
+
+const APP_ICON = join(__dirname, '../../../app/images/share_icon.png');
+
+/** The app icon of the share card, served at "vmr/icon/80x80.png". */
+export function ensureAppIcon(dataDir: string): void {
+  const target = join(picturesDir(dataDir), 'icon', '80x80.png');
+  if (existsSync(target)) return;
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(APP_ICON, target);
 }

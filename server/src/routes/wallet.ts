@@ -1,11 +1,354 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { ensureAccount } from '../domain/ledger';
+import {
+  moveWithdrawal,
+  requestWithdrawal,
+  termsMessage,
+  WITHDRAW_TERMS,
+  withdrawAmount,
+  withdrawalsOfDay,
+} from '../domain/wallet';
+import {
+  addCertification,
+  type CertPictures,
+  reviewCertification,
+  updateCertification,
+} from '../domain/walletMerchant';
+import {
+  closeOrder,
+  OrderStatus,
+  placeOrder,
+  readOrderString,
+  settleOrder,
+} from '../domain/walletOrders';
+import { Refusal, refuse } from '../http/envelope';
+import { type Fields, int, paging, text } from '../http/input';
+import { memberOp, type Operation } from '../http/registry';
 import type { DevDeps } from './dev';
-import type { Operation } from '../http/registry';
 
-/* Operations of the wallet group. */
+/* The wallet: account and ledger, withdrawals, invited members, membership orders and
+ * merchant certification. */
 
-export const walletOperations: Operation[] = [];
+const CERT_FIELDS = [
+  ['idCardFront', 'id_card_front', '身份证正面图片'],
+  ['idCardBack', 'id_card_back', '身份证背面图片'],
+  ['idCardHand', 'id_card_hand', '手持身份证图片'],
+  ['businessLicense', 'business_license', '营业执照图片'],
+] as const;
 
-/** Development-only helpers of this group (unsigned, under /dev/). */
-export async function walletDev(_app: FastifyInstance, _deps: DevDeps): Promise<void> {}
+/** The four pictures of an application; empty ones are allowed, others must be stored paths. */
+function certPictures(body: Fields): CertPictures {
+  const pictures = {} as Record<(typeof CERT_FIELDS)[number][1], string>;
+  for (const [field, column, label] of CERT_FIELDS) {
+    const path = text(body, field, { max: 300, label });
+    if (path && !path.includes('vmr')) refuse(`${label}地址无效`);
+    pictures[column] = path;
+  }
+  return pictures;
+}
+
+export const walletOperations: Operation[] = [
+  memberOp('memberAccount/withdrawConfirm.do', async ({ db, member, now }) => {
+    await ensureAccount(db, member.id);
+    const account = await db
+      .selectFrom('member_account')
+      .select('account_fee')
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    return {
+      confirmMsg: termsMessage(),
+      withdrawCharges: WITHDRAW_TERMS.chargeFee,
+      taxRate: WITHDRAW_TERMS.taxPercent,
+      minFee: WITHDRAW_TERMS.minFee,
+      maxFee: WITHDRAW_TERMS.maxFee,
+      dayLimit: WITHDRAW_TERMS.perDay,
+      dayCount: await withdrawalsOfDay(db, member.id, now),
+      accountFee: account.account_fee,
+      zfbAccount: member.zfb_account,
+      zfbName: member.zfb_name,
+    };
+  }),
+
+  memberOp('memberAccount/withdraw.do', async ({ body, db, member, now }) => {
+    // The amount travels in yuan, as typed; everything from here on is fen.
+    const fee = withdrawAmount(body.fee);
+    const id = await db.transaction().execute((trx) => requestWithdrawal(trx, member, fee, now));
+    return { id };
+  }),
+
+  memberOp('memberAccount/queryMemberFlowList.do', async ({ body, db, member }) => {
+    const { pageSize, offset } = paging(body);
+    await ensureAccount(db, member.id);
+    const account = await db
+      .selectFrom('member_account')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    const rows = await db
+      .selectFrom('account_flow')
+      .select(['id', 'flow_type', 'fee', 'create_time'])
+      .where('member_id', '=', member.id)
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    const { total } = await db
+      .selectFrom('account_flow')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    return {
+      memberAccount: {
+        teamFee: account.team_fee,
+        inviteFee: account.invite_fee,
+        accountFee: account.account_fee,
+        unsettledFee: account.unsettled_fee,
+      },
+      unsettledFee: account.unsettled_fee,
+      memberAccountFlowList: {
+        list: rows.map((r) => ({
+          id: r.id,
+          flowType: r.flow_type,
+          fee: r.fee,
+          createTime: r.create_time,
+        })),
+        total: Number(total),
+      },
+    };
+  }),
+
+  memberOp('memberAccount/queryMemberWithdrwaList.do', async ({ body, db, member }) => {
+    const { pageSize, offset } = paging(body);
+    const rows = await db
+      .selectFrom('withdrawal')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    return {
+      list: rows.map((r) => ({
+        id: r.id,
+        status: r.status,
+        fee: r.fee,
+        taxFee: r.tax_fee,
+        chargeFee: r.charge_fee,
+        actualFee: r.actual_fee,
+        zfbAccount: r.zfb_account,
+        createTime: r.create_time,
+        updateTime: r.update_time,
+      })),
+    };
+  }),
+
+  memberOp('member/queryInvitedMemberList.do', async ({ body, db, member }) => {
+    const { pageSize, offset } = paging(body);
+    const rows = await db
+      .selectFrom('member')
+      .select(['id', 'nick_name', 'head_img', 'level', 'vx_no', 'mobile', 'create_time'])
+      .where('inviter_id', '=', member.id)
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    const { total } = await db
+      .selectFrom('member')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('inviter_id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    return {
+      list: rows.map((r) => ({
+        id: String(r.id),
+        nickName: r.nick_name,
+        headImg: r.head_img,
+        level: r.level,
+        vxNo: r.vx_no,
+        mobile: r.mobile,
+        createTime: r.create_time,
+      })),
+      total: Number(total),
+    };
+  }),
+
+  memberOp(
+    'member/querySecondhandMemberAmount.do',
+    async ({ db, member }) => {
+      const { total } = await db
+        .selectFrom('member')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('inviter_id', 'in', (qb) =>
+          qb.selectFrom('member').select('id').where('inviter_id', '=', member.id),
+        )
+        .executeTakeFirstOrThrow();
+      return Number(total);
+    },
+    { method: 'GET' },
+  ),
+
+  memberOp('memberLevel/queryMemberLevelList.do', async ({ db }) => {
+    const rows = await db.selectFrom('member_level').selectAll().orderBy('grade').execute();
+    return rows.map((r) => ({
+      id: r.id,
+      level: r.level,
+      levelName: r.level_name,
+      fee: r.fee,
+      description: r.description,
+    }));
+  }),
+
+  memberOp('order/submit.do', async ({ body, db, member, settings, now }) => {
+    const levelId = int(body, 'productId', { min: 1, label: '会员等级' });
+    const order = await db
+      .transaction()
+      .execute((trx) => placeOrder(trx, member, levelId, now, settings.signKey));
+    return { orderNo: order.orderNo, orderString: order.orderString };
+  }),
+
+  memberOp('memberMerchant/addMemberMerchantInfo.do', async ({ body, db, member, now }) => {
+    const pictures = certPictures(body);
+    const id = await db
+      .transaction()
+      .execute((trx) => addCertification(trx, member.id, pictures, now));
+    return { merchantId: id };
+  }),
+
+  memberOp('memberMerchant/updateMemberMerchantInfo.do', async ({ body, db, member, now }) => {
+    const pictures = certPictures(body);
+    const id = int(body, 'merchantId', { min: 1, label: '认证记录' });
+    await db.transaction().execute((trx) => updateCertification(trx, member.id, id, pictures, now));
+  }),
+
+  memberOp('memberMerchant/queryMemberMerchantInfo.do', async ({ db, member }) => {
+    const row = await db
+      .selectFrom('merchant_cert')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    return {
+      merchantId: row.id,
+      idCardFront: row.id_card_front,
+      idCardBack: row.id_card_back,
+      idCardHand: row.id_card_hand,
+      businessLicense: row.business_license,
+      status: row.status,
+      reason: row.reason,
+      createTime: row.create_time,
+      updateTime: row.update_time,
+      reviewTime: row.review_time ?? '',
+    };
+  }),
+];
+
+/* Development helpers: a payment sandbox standing in for Alipay, and the operator's side of
+ * certification reviews and withdrawals. Unsigned; registered only in development mode. */
+
+const PAY_RESULT = {
+  paid: ['9000', '支付成功'],
+  duplicate: ['5000', '订单已支付，请勿重复支付'],
+  closed: ['4000', '订单已关闭'],
+  expired: ['4000', '订单已超时关闭'],
+  failed: ['4000', '支付失败'],
+  cancelled: ['6001', '用户中途取消'],
+  unknown: ['4000', '订单不存在'],
+  invalid: ['4000', '订单信息无效'],
+} as const;
+
+function devFail(reply: FastifyReply, error: unknown, status = 409) {
+  if (error instanceof Refusal)
+    return reply.status(status).send({ ret: 0, resultMsg: error.message });
+  throw error;
+}
+
+export async function walletDev(
+  app: FastifyInstance,
+  { db, settings, now }: DevDeps,
+): Promise<void> {
+  const bodyOf = (raw: unknown): Fields =>
+    typeof raw === 'object' && raw !== null ? (raw as Fields) : {};
+
+  // Answers like the Alipay SDK's pay(): a result with `resultStatus`.
+  app.post('/dev/pay', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const outcome = body.outcome ?? 'success';
+    const answer = (key: keyof typeof PAY_RESULT, status = 200) => {
+      const [resultStatus, memo] = PAY_RESULT[key];
+      return reply.status(status).send({ resultStatus, memo, result: '' });
+    };
+    if (!['success', 'fail', 'cancel'].includes(String(outcome))) return answer('invalid', 400);
+    const order = readOrderString(String(body.orderString ?? ''), settings.signKey);
+    if (!order) return answer('invalid', 400);
+    const at = now();
+    const result = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('member_order')
+        .select(['id', 'fee', 'status'])
+        .where('order_no', '=', order.orderNo)
+        .executeTakeFirst();
+      if (!row || (row.fee / 100).toFixed(2) !== order.totalAmount) return 'unknown' as const;
+      if (outcome === 'success') return settleOrder(trx, order.orderNo, at);
+      if (row.status === OrderStatus.paid) return 'duplicate' as const;
+      if (outcome === 'cancel') return 'cancelled' as const;
+      return (await closeOrder(trx, row.id, at)) ? ('failed' as const) : ('closed' as const);
+    });
+    return answer(result);
+  });
+
+  app.post('/dev/merchant/review', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const decision = String(body.decision ?? (body.approve === false ? 'reject' : 'approve'));
+    if (!['approve', 'reject'].includes(decision))
+      return reply.status(400).send({ ret: 0, resultMsg: 'decision 只能是 approve 或 reject' });
+    const mobile = String(body.mobile ?? body.phone ?? '');
+    const member = await db
+      .selectFrom('member')
+      .select('id')
+      .where((eb) =>
+        body.memberId !== undefined
+          ? eb('id', '=', Number(body.memberId))
+          : eb('mobile', '=', mobile),
+      )
+      .executeTakeFirst();
+    if (!member) return reply.status(404).send({ ret: 0, resultMsg: '会员不存在' });
+    try {
+      await db
+        .transaction()
+        .execute((trx) =>
+          reviewCertification(
+            trx,
+            member.id,
+            decision === 'approve',
+            String(body.reason ?? ''),
+            now(),
+          ),
+        );
+    } catch (error) {
+      return devFail(reply, error);
+    }
+    return { ret: 1, data: { memberId: member.id, status: decision === 'approve' ? 2 : 3 } };
+  });
+
+  app.post('/dev/withdraw/status', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const id = Number(body.withdrawId);
+    const status = Number(body.status);
+    if (!Number.isSafeInteger(id) || ![1, 2, 3].includes(status))
+      return reply
+        .status(400)
+        .send({ ret: 0, resultMsg: '需要 withdrawId 和 status（1、2 或 3）' });
+    try {
+      await db.transaction().execute((trx) => moveWithdrawal(trx, id, status, now()));
+    } catch (error) {
+      return devFail(
+        reply,
+        error,
+        error instanceof Refusal && /不存在/.test(error.message) ? 404 : 409,
+      );
+    }
+    return { ret: 1, data: { withdrawId: id, status } };
+  });
+}

@@ -1,0 +1,243 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { Conn } from '../db/database';
+import { refuse } from '../http/envelope';
+import type { Member } from '../http/registry';
+import { formatLocal } from '../time';
+import { credit, FlowType, record } from './ledger';
+import { sendMessage } from './messages';
+
+/* Membership orders. An order is paid through Alipay, outside the member account: the
+ * payment is recorded in the ledger but moves no balance; the inviter of the paying member
+ * earns a share of the price. */
+
+export const INVITE_REWARD_PERCENT = 20;
+export const ORDER_TIMEOUT_MINUTES = 30;
+const APP_ID = 'velmora';
+
+export const OrderStatus = { unpaid: 0, paid: 1, closed: 2 } as const;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function orderNumber(at: Date): string {
+  const stamp =
+    `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}` +
+    `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
+  return `VM${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/** The text that is signed: every parameter but the signature, sorted by name, values raw. */
+function signedText(params: Map<string, string>): string {
+  return [...params.keys()]
+    .filter((k) => k !== 'sign')
+    .sort()
+    .map((k) => `${k}=${params.get(k)}`)
+    .join('&');
+}
+
+const sign = (params: Map<string, string>, key: string) =>
+  createHmac('sha256', key).update(signedText(params), 'utf8').digest('hex');
+
+/** The payment order as the Alipay SDK takes it: url-encoded parameters and their signature. */
+export function orderString(
+  order: { order_no: string; fee: number; subject: string },
+  at: Date,
+  key: string,
+): string {
+  const params = new Map<string, string>([
+    ['app_id', APP_ID],
+    [
+      'biz_content',
+      JSON.stringify({
+        out_trade_no: order.order_no,
+        total_amount: (order.fee / 100).toFixed(2),
+        subject: order.subject,
+        product_code: 'QUICK_MSECURITY_PAY',
+        timeout_express: `${ORDER_TIMEOUT_MINUTES}m`,
+      }),
+    ],
+    ['charset', 'utf-8'],
+    ['format', 'JSON'],
+    ['method', 'alipay.trade.app.pay'],
+    ['sign_type', 'HMAC-SHA256'],
+    ['timestamp', formatLocal(at)],
+    ['version', '1.0'],
+  ]);
+  params.set('sign', sign(params, key));
+  return [...params].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** Reads an order string issued by this service; null when it is malformed or not ours. */
+export function readOrderString(
+  text: string,
+  key: string,
+): { orderNo: string; totalAmount: string } | null {
+  const params = new Map<string, string>();
+  for (const part of text.split('&')) {
+    const at = part.indexOf('=');
+    if (at <= 0) return null;
+    let name: string;
+    let value: string;
+    try {
+      name = decodeURIComponent(part.slice(0, at));
+      value = decodeURIComponent(part.slice(at + 1));
+    } catch {
+      return null;
+    }
+    if (params.has(name)) return null;
+    params.set(name, value);
+  }
+  const given = params.get('sign') ?? '';
+  if (!/^[0-9a-f]{64}$/.test(given)) return null;
+  if (!timingSafeEqual(Buffer.from(sign(params, key)), Buffer.from(given))) return null;
+  try {
+    const biz = JSON.parse(params.get('biz_content') ?? '') as Record<string, unknown>;
+    if (typeof biz.out_trade_no !== 'string' || typeof biz.total_amount !== 'string') return null;
+    return { orderNo: biz.out_trade_no, totalAmount: biz.total_amount };
+  } catch {
+    return null;
+  }
+}
+
+/** Places an order for a membership level; refuses a level the member already holds. */
+export async function placeOrder(
+  conn: Conn,
+  member: Pick<Member, 'id' | 'level'>,
+  levelId: number,
+  at: Date,
+  key: string,
+): Promise<{ orderId: number; orderNo: string; orderString: string }> {
+  const level = await conn
+    .selectFrom('member_level')
+    .selectAll()
+    .where('id', '=', levelId)
+    .executeTakeFirst();
+  if (!level) return refuse('会员等级不存在');
+  const held = member.level
+    ? await conn
+        .selectFrom('member_level')
+        .select('grade')
+        .where('level', '=', member.level)
+        .executeTakeFirst()
+    : undefined;
+  if (held && held.grade >= level.grade) refuse('您已是该等级或更高等级的会员');
+  const stamp = formatLocal(at);
+  const order = {
+    order_no: orderNumber(at),
+    member_id: member.id,
+    level_id: level.id,
+    level: level.level,
+    fee: level.fee,
+    subject: `Velmora${level.level_name}（${level.level}）`,
+    status: OrderStatus.unpaid,
+    create_time: stamp,
+    update_time: stamp,
+  };
+  const inserted = await conn
+    .insertInto('member_order')
+    .values(order)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    orderId: inserted.id,
+    orderNo: order.order_no,
+    orderString: orderString(order, at, key),
+  };
+}
+
+export type Settlement = 'paid' | 'duplicate' | 'closed' | 'expired' | 'unknown';
+
+/**
+ * Settles a paid order, once: the order's state moves from unpaid to paid in one conditional
+ * statement, and only the request that moved it sets the level and writes the ledger.
+ */
+export async function settleOrder(conn: Conn, orderNo: string, at: Date): Promise<Settlement> {
+  const order = await conn
+    .selectFrom('member_order')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst();
+  if (!order) return 'unknown';
+  const stamp = formatLocal(at);
+  const cutoff = formatLocal(new Date(at.getTime() - ORDER_TIMEOUT_MINUTES * 60_000));
+  const paid = await conn
+    .updateTable('member_order')
+    .set({ status: OrderStatus.paid, pay_time: stamp, update_time: stamp })
+    .where('id', '=', order.id)
+    .where('status', '=', OrderStatus.unpaid)
+    .where('create_time', '>=', cutoff)
+    .executeTakeFirst();
+  if (Number(paid.numUpdatedRows) !== 1) {
+    const closed = await closeOrder(conn, order.id, at);
+    if (closed) return 'expired';
+    const now = await conn
+      .selectFrom('member_order')
+      .select('status')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    return now.status === OrderStatus.paid ? 'duplicate' : 'closed';
+  }
+
+  const lower = await conn
+    .selectFrom('member_level')
+    .select('level')
+    .where('grade', '<', (qb) =>
+      qb.selectFrom('member_level').select('grade').where('id', '=', order.level_id),
+    )
+    .execute();
+  // A member who meanwhile got a higher level keeps it.
+  await conn
+    .updateTable('member')
+    .set({ level: order.level, update_time: stamp })
+    .where('id', '=', order.member_id)
+    .where('level', 'in', ['', ...lower.map((l) => l.level)])
+    .execute();
+  const ref = `order:${order.id}`;
+  await record(conn, {
+    memberId: order.member_id,
+    flowType: FlowType.membership,
+    fee: order.fee,
+    ref,
+    at,
+  });
+  await sendMessage(conn, {
+    memberId: order.member_id,
+    title: '会员开通成功',
+    content: `您已成功支付${order.fee / 100}元，开通${order.subject}。`,
+    at,
+  });
+
+  const payer = await conn
+    .selectFrom('member')
+    .select(['nick_name', 'inviter_id'])
+    .where('id', '=', order.member_id)
+    .executeTakeFirstOrThrow();
+  const reward = Math.floor((order.fee * INVITE_REWARD_PERCENT) / 100);
+  if (payer.inviter_id !== null && reward > 0) {
+    await credit(conn, {
+      memberId: payer.inviter_id,
+      flowType: FlowType.invite,
+      fee: reward,
+      ref,
+      at,
+    });
+    await sendMessage(conn, {
+      memberId: payer.inviter_id,
+      title: '邀请奖励到账',
+      content: `您邀请的好友${payer.nick_name}开通了会员，邀请奖励${reward / 100}元已存入您的账户。`,
+      at,
+    });
+  }
+  return 'paid';
+}
+
+/** Closes an unpaid order (failed payment or timed out); false when it was not unpaid. */
+export async function closeOrder(conn: Conn, orderId: number, at: Date): Promise<boolean> {
+  const result = await conn
+    .updateTable('member_order')
+    .set({ status: OrderStatus.closed, update_time: formatLocal(at) })
+    .where('id', '=', orderId)
+    .where('status', '=', OrderStatus.unpaid)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
