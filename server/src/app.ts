@@ -168,7 +168,9 @@ export async function buildApp({
         picture = { bytes, filename: file.filename };
       }
 
+      const sessionError = 'error' in session ? session.error : null;
       const data = await operation.handler({
+        sessionError,
         body,
         query,
         member,

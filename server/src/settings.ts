@@ -29,6 +29,8 @@ export interface Settings {
   demoPassword: string;
   /** Folder of the app's web export served at "/", if present. */
   webDir: string | null;
+  /** "auto": a submitted party is listed at once; "manual": it waits for a review. */
+  partyReview: 'auto' | 'manual';
   /** Log each request (never bodies or headers). */
   logRequests: boolean;
 }
@@ -61,6 +63,7 @@ export function loadSettings(
     smsCodeTtlSeconds: num(env.VELMORA_SMS_CODE_TTL_S, 300),
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEV_DEMO_PASSWORD,
     webDir: env.VELMORA_WEB_DIR ?? 'dist',
+    partyReview: env.VELMORA_PARTY_REVIEW === 'manual' ? 'manual' : 'auto',
     logRequests: env.VELMORA_LOG_REQUESTS === '1',
     ...overrides,
   };

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { MemberTable } from '../db/tables/core';
 import type { Settings } from '../settings';
+import type { Refusal } from './envelope';
 import type { Fields } from './input';
 
 /* How an operation is declared. Each route group exports a list of operations; the app
@@ -32,6 +33,8 @@ export interface OpContext {
   now: Date;
   /** The session token of the request, when there is a valid one. */
   token: string | null;
+  /** Why the request's session was refused, for guest operations that need a member on one branch. */
+  sessionError: Refusal | null;
 }
 
 export interface MemberContext extends OpContext {
