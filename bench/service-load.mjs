@@ -21,8 +21,14 @@ export async function measureServiceLoad({ seconds = 10, connections = 20 } = {}
   const service = await startServiceProcess();
   try {
     const body = JSON.stringify({ page: 1, keyWord: '', pageSize: 15, sort: 2 });
+    const url = `${service.origin}vmr_app_service/teamBuild/queryTeamBuildList.do`;
+    const probe = await (
+      await fetch(url, { method: 'POST', headers: signedHeaders(body), body })
+    ).json();
+    if (probe.ret !== 1 || !probe.data?.list?.length)
+      throw new Error(`the list query is refused: ${probe.resultMsg}`);
     const result = await autocannon({
-      url: `${service.origin}vmr_app_service/teamBuild/queryTeamBuildList.do`,
+      url,
       connections,
       duration: seconds,
       requests: [

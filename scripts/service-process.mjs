@@ -20,10 +20,10 @@ function freePort() {
   });
 }
 
-export async function startServiceProcess({ env = {}, timeoutMs = 60000 } = {}) {
+export async function startServiceProcess({ env = {}, nodeArgs = [], timeoutMs = 60000 } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-svc-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

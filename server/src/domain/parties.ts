@@ -173,11 +173,21 @@ export async function settleCompleted(
  * completed and their share opens again. Each claim moves by one conditional update, so
  * running this twice, or from two requests at once, settles nothing twice.
  */
+/** When each database was last swept (the rules count in whole seconds and days). */
+const lastSweep = new WeakMap<Db, number>();
+const SWEEP_EVERY_MS = 1000;
+
 export async function sweepParties(
   db: Db,
   settings: Pick<Settings, 'autoConfirmDays'>,
   now: Date,
 ): Promise<{ confirmed: number; expired: number }> {
+  // Reads come far more often than anything falls due: sweep at most once a second.
+  const last = lastSweep.get(db);
+  const at = now.getTime();
+  if (last !== undefined && at >= last && at - last < SWEEP_EVERY_MS)
+    return { confirmed: 0, expired: 0 };
+  lastSweep.set(db, at);
   const stamp = formatLocal(now);
   const confirmBefore = formatLocal(addDays(now, -settings.autoConfirmDays));
   const due = await db

@@ -58,10 +58,11 @@ export function checkClientType(clientType: unknown): string {
 
 export type SessionResult = { member: Member; token: string } | { error: Refusal };
 
+// Made once: most guest requests carry no token, and an error's stack is costly to build.
+const NO_TOKEN = { error: new Refusal('请先登录', CODES.noSession) };
+
 export async function resolveSession(db: Db, token: unknown, now: Date): Promise<SessionResult> {
-  if (typeof token !== 'string' || token === '' || token.length > 200) {
-    return { error: new Refusal('请先登录', CODES.noSession) };
-  }
+  if (typeof token !== 'string' || token === '' || token.length > 200) return NO_TOKEN;
   const session = await db
     .selectFrom('session')
     .selectAll()
