@@ -1,0 +1,54 @@
+// Web bundle size: the app's web export beside the floor app's, built in the same run.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function exportWeb(projectDir, outDir) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`web export of ${projectDir} failed:\n${result.stderr}`);
+}
+
+/** The entry script named in index.html, and every other script of the export. */
+export function bundleSizes(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const entryName = /src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  const dir = join(distDir, '_expo/static/js/web');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const size = (file) => {
+    const bytes = readFileSync(join(dir, file));
+    return {
+      file,
+      minified: statSync(join(dir, file)).size,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+    };
+  };
+  const all = files.map(size);
+  const entry = all.find((f) => entryName?.endsWith(f.file)) ?? all[0];
+  return { entry, lazy: all.filter((f) => f !== entry) };
+}
+
+export function measureBundles(outDir) {
+  const appDist = join(outDir, 'app-dist');
+  const floorDist = join(outDir, 'floor-dist');
+  exportWeb(root, appDist);
+  exportWeb(join(root, 'bench/floor'), floorDist);
+  const app = bundleSizes(appDist);
+  const floor = bundleSizes(floorDist);
+  return {
+    appMinifiedKB: +(app.entry.minified / 1024).toFixed(0),
+    appGzipKB: +(app.entry.gzip / 1024).toFixed(0),
+    floorMinifiedKB: +(floor.entry.minified / 1024).toFixed(0),
+    floorGzipKB: +(floor.entry.gzip / 1024).toFixed(0),
+    gzipRatio: +(app.entry.gzip / floor.entry.gzip).toFixed(2),
+    lazyChunks: app.lazy.map((c) => ({ file: c.file, gzipKB: +(c.gzip / 1024).toFixed(1) })),
+  };
+}

@@ -1,0 +1,106 @@
+// `npm run bench`: measures the app, the store, the request pipeline and the reference
+// service, prints one table and writes bench/out/results.json. Every speed figure is a
+// ratio measured side by side in this run, or a median of several runs; nothing is asserted.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { measureBundles } from './bundle.mjs';
+import { measureServiceLoad } from './service-load.mjs';
+
+const out = fileURLToPath(new URL('./out/', import.meta.url));
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+const results = {};
+
+function step(name, fn) {
+  process.stdout.write(`… ${name}\n`);
+  return Promise.resolve()
+    .then(fn)
+    .then((figures) => {
+      results[name] = figures;
+    })
+    .catch((error) => {
+      results[name] = { error: String(error?.message ?? error).split('\n')[0] };
+    });
+}
+
+await step('bundle', () => measureBundles(out));
+await step('inprocess', () => {
+  const run = spawnSync(
+    'npx',
+    ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
+    {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+    },
+  );
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(readFileSync(`${out}inprocess.json`, 'utf8'));
+});
+await step('service', () =>
+  measureServiceLoad({ seconds: Number(process.env.BENCH_SECONDS ?? 10) }),
+);
+
+const rows = [];
+const add = (area, figure, value) => rows.push([area, figure, value]);
+const b = results.bundle ?? {};
+if (b.error) add('bundle', 'error', b.error);
+else {
+  add('web bundle', 'app entry (min / gzip)', `${b.appMinifiedKB} KB / ${b.appGzipKB} KB`);
+  add('web bundle', 'floor app (min / gzip)', `${b.floorMinifiedKB} KB / ${b.floorGzipKB} KB`);
+  add('web bundle', 'ratio app / floor (gzip)', `${b.gzipRatio}×`);
+  add('web bundle', 'lazy chunks', b.lazyChunks.map((c) => `${c.gzipKB} KB`).join(', ') || 'none');
+}
+const store = results.inprocess?.store;
+if (store) {
+  add(
+    'model store',
+    `${store.dispatches} updateState, ${store.models} models`,
+    `${store.modelStoreMs} ms`,
+  );
+  add('model store', 'plain Redux, same reducers', `${store.plainReduxMs} ms`);
+  add('model store', 'ratio store / Redux', `${store.ratio}×`);
+  add(
+    'model store',
+    `put-and-wait chain of ${store.putResolveChain}`,
+    `${store.putResolveChainMs} ms`,
+  );
+}
+const pipe = results.inprocess?.pipeline;
+if (pipe) {
+  add(
+    'request pipeline',
+    'request step (sign + flatten) per call',
+    `${pipe.requestStepMicroseconds} µs`,
+  );
+  add(
+    'request pipeline',
+    `${pipe.requests} signed / plain axios requests`,
+    `${pipe.signedMs} / ${pipe.plainAxiosMs} ms`,
+  );
+  add('request pipeline', 'ratio signed / plain', `${pipe.ratio}×`);
+}
+if (results.inprocess?.error) add('in-process', 'error', results.inprocess.error);
+const svc = results.service ?? {};
+if (svc.error) add('service', 'error', svc.error);
+else {
+  add(
+    'reference service',
+    'signed list queries per second',
+    `${Math.round(svc.requestsPerSecond)}`,
+  );
+  add('reference service', '99th percentile latency', `${svc.latencyP99Ms} ms`);
+  add('reference service', 'resident memory after the run', `${svc.serviceRssMiB} MiB`);
+}
+
+const width = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)));
+console.log(
+  '\n' + rows.map((r) => r.map((c, i) => String(c).padEnd(width[i])).join('  ')).join('\n'),
+);
+writeFileSync(
+  `${out}results.json`,
+  JSON.stringify({ measuredAt: new Date().toISOString(), results }, null, 2),
+);
+console.log(`\nfigures written to bench/out/results.json`);
