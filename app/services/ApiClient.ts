@@ -13,7 +13,7 @@ import { registerApi } from './api/registerApi';
 import { valenListApi } from './api/valenListApi';
 import { withdrawalApi } from './api/withdrawalApi';
 import { config } from './config';
-import { createHttp, type Http } from './http';
+import { createHttp, type Http, TIMEOUT_MS } from './http';
 
 /* The one shared client. The endpoint groups add their operations here in a fixed order;
  * each operation gives a reply and never throws. */
@@ -52,7 +52,11 @@ export const ApiClient = {
   replace(api: Api | null): void {
     shared = api;
   },
-  initIt(base: string = config.baseURL, signKey: () => string = () => config.SIGN_KEY): Api {
-    return operations(createHttp(base, signKey));
+  initIt(
+    base: string = config.baseURL,
+    signKey: () => string = () => config.SIGN_KEY,
+    timeout: number = TIMEOUT_MS,
+  ): Api {
+    return operations(createHttp(base, signKey, timeout));
   },
 };

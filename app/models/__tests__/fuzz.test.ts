@@ -1,0 +1,185 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Storage } from '@/common/Storage';
+import { Toast } from '@/common/Toast';
+import { ApiClient } from '@/services/ApiClient';
+
+import type { AnyModel } from '../createModel';
+import { models } from '../index';
+import { createModelStore } from '../modelStore';
+
+/* Every effect of every registered model, run against replies built to break it. Each run
+ * must end with no error handed to onError, no loading toast left open, and the model's
+ * slice still of its declared shape. Reproduce a failure with FUZZ_SEED=<seed>. */
+
+const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000);
+const CASES = Number(process.env.FUZZ_CASES ?? 400);
+const TIMEOUT_MS = 150;
+/** Effects that wait on long timers by design (a countdown); they are run with fake time elsewhere. */
+const SLOW: string[] = [];
+
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const LONG = '团'.repeat(20_000);
+type Reply = { status: number; body: string | null } | 'hang';
+
+/** The hostile replies: each takes the random source and gives what the server answers. */
+const REPLIES: [string, (r: () => number) => Reply][] = [
+  ['no body', () => ({ status: 200, body: null })],
+  ['not JSON', () => ({ status: 200, body: '<html>502 Bad Gateway</html>' })],
+  [
+    'ret as text',
+    () => ({ status: 200, body: JSON.stringify({ ret: '1', data: { list: [{ id: '1' }] } }) }),
+  ],
+  ['data null', () => ({ status: 200, body: JSON.stringify({ ret: 1, data: null }) })],
+  [
+    'a list where a record is expected',
+    () => ({ status: 200, body: JSON.stringify({ ret: 1, data: [{ id: 1 }, null, 3] }) }),
+  ],
+  [
+    'a record where a list is expected',
+    () => ({
+      status: 200,
+      body: JSON.stringify({ ret: 1, data: { list: { id: 1 }, userInfo: [] } }),
+    }),
+  ],
+  [
+    'numbers as text',
+    () => ({
+      status: 200,
+      body: JSON.stringify({
+        ret: 1,
+        data: { list: [{ id: '7', fee: '1500', totalNum: '5', receiveNum: 'x' }], total: '3' },
+      }),
+    }),
+  ],
+  ['missing members', () => ({ status: 200, body: JSON.stringify({ ret: 1 }) })],
+  [
+    'very long texts',
+    () => ({
+      status: 200,
+      body: JSON.stringify({
+        ret: 0,
+        resultMsg: LONG,
+        data: { list: [{ id: 1, teamBuildName: LONG }] },
+      }),
+    }),
+  ],
+  [
+    'a list of junk',
+    (r) => ({
+      status: 200,
+      body: JSON.stringify({ ret: 1, data: { list: [null, 'x', 3, [], { id: r() }] } }),
+    }),
+  ],
+  ['HTTP 404', () => ({ status: 404, body: JSON.stringify({ ret: 0, resultMsg: '接口不存在' }) })],
+  ['HTTP 500', () => ({ status: 500, body: 'Internal Server Error' })],
+  [
+    'ret 0 with an expired session',
+    () => ({ status: 200, body: JSON.stringify({ ret: 0, resultCode: -9000004 }) }),
+  ],
+  ['no answer within the time-out', () => 'hang'],
+];
+
+let server: Server;
+let next: Reply = { status: 200, body: null };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const reply = next;
+      if (reply === 'hang') return;
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.body ?? undefined);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ApiClient.replace(ApiClient.initIt(base, () => 'k'.repeat(32), TIMEOUT_MS));
+});
+afterAll(() => {
+  ApiClient.replace(null);
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
+
+/** The kind of each initial member: the declared shape of a slice. */
+const kind = (v: unknown) => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v);
+
+function shapeProblems(model: AnyModel, slice: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  for (const [key, initial] of Object.entries(model.state as Record<string, unknown>)) {
+    if (initial === undefined || initial === null) continue;
+    if (kind(slice[key]) !== kind(initial))
+      problems.push(`${key}: ${kind(initial)} became ${kind(slice[key])}`);
+    if (typeof initial === 'number' && Number.isNaN(slice[key])) problems.push(`${key} is NaN`);
+  }
+  return problems;
+}
+
+const PAYLOADS = [
+  {},
+  { id: 1 },
+  { id: '7', user: { id: '7' } },
+  { item: { id: 1, title: 't' } },
+  { value: '' },
+];
+
+test(`every effect survives hostile replies (seed ${SEED}, ${CASES} cases)`, async () => {
+  console.log(`fuzz seed ${SEED}: rerun with FUZZ_SEED=${SEED}`);
+  const r = random(SEED);
+  const effects = models.flatMap((m: AnyModel) =>
+    Object.keys(m.effects ?? {})
+      .filter((name) => !SLOW.includes(`${m.namespace}/${name}`))
+      .map((name) => ({ model: m, name })),
+  );
+  expect(effects.length).toBeGreaterThan(0);
+  const failures: string[] = [];
+  Toast.setRefs({ show: () => {} });
+
+  for (let i = 0; i < CASES; i++) {
+    const { model, name } = effects[Math.floor(r() * effects.length)];
+    const [replyName, build] = REPLIES[Math.floor(r() * REPLIES.length)];
+    const payload = PAYLOADS[Math.floor(r() * PAYLOADS.length)];
+    next = build(r);
+    await Storage.set('login', true);
+    await Storage.set('user', { id: '7', token: 'tok' });
+
+    const errors: unknown[] = [];
+    let open = 0;
+    const store = createModelStore({
+      models,
+      onError: (e) => errors.push(e),
+      openLoading: () => {
+        open++;
+        return () => open--;
+      },
+    }).getStore();
+    Toast.setStore(store);
+    store.dispatch({ type: 'app/updateState', payload: { login: true, user: { id: '7' } } });
+    await store.dispatch({ type: `${model.namespace}/${name}`, payload });
+    const label = `case ${i}: ${model.namespace}/${name} with ${replyName} and ${JSON.stringify(payload)}`;
+    if (errors.length)
+      failures.push(`${label}: onError ${String((errors[0] as Error)?.message ?? errors[0])}`);
+    if (open !== 0) failures.push(`${label}: ${open} loading toast(s) left open`);
+    for (const problem of shapeProblems(model, store.getState()[model.namespace]))
+      failures.push(`${label}: ${problem}`);
+  }
+  Toast.setStore(null);
+  Toast.setRefs(null);
+  expect(failures).toEqual([]);
+}, 120_000);
