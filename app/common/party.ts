@@ -107,7 +107,7 @@ export function partyInYuan<T extends { fee?: Num }>(party: T): T {
 }
 
 /** A receive record whose nested party has its `fee` in yuan. */
-export function receiveInYuan<T extends { teamBuildInfo?: TeamBuild }>(record: T): T {
+export function receiveInYuan<T extends { id?: unknown; teamBuildInfo?: TeamBuild }>(record: T): T {
   return record.teamBuildInfo
     ? { ...record, teamBuildInfo: partyInYuan(record.teamBuildInfo) }
     : record;
