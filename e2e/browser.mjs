@@ -34,6 +34,11 @@ export function launch() {
   });
 }
 
+/** Every line the browsers wrote to their consoles during the run. */
+export const consoleLines = [];
+/** Secrets that appeared on the wire during the run. */
+export const handedOut = { signatures: new Set(), tokens: new Set() };
+
 /** A phone-sized page that records console errors and uncaught exceptions. */
 export async function phonePage(browser) {
   const context = await browser.newContext({
@@ -46,7 +51,21 @@ export async function phonePage(browser) {
   const page = await context.newPage();
   const errors = [];
   page.on('console', (message) => {
+    consoleLines.push(message.text());
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  // What the run hands out, for the secret scan: signatures sent and session tokens received.
+  page.on('request', (request) => {
+    const sign = request.headers().signinfo;
+    if (sign) handedOut.signatures.add(sign);
+  });
+  page.on('response', async (response) => {
+    if (!response.url().includes('/vmr_app_service/login.do')) return;
+    const token = await response.json().then(
+      (b) => b?.data?.token,
+      () => undefined,
+    );
+    if (token) handedOut.tokens.add(token);
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   return { page, errors };

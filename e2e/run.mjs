@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
-import { launch, phonePage } from './browser.mjs';
+import { consoleLines, handedOut, launch, phonePage } from './browser.mjs';
+import { scanForSecrets } from './secrets.mjs';
 
 const out = fileURLToPath(new URL('./out/', import.meta.url));
 mkdirSync(out, { recursive: true });
@@ -46,5 +47,27 @@ try {
   await browser.close();
   await service.stop();
 }
+
+// Nothing secret may reach a log: the service's output and every browser console line.
+const leaks = scanForSecrets(
+  [
+    { source: 'service', lines: service.output().split('\n') },
+    { source: 'browser console', lines: consoleLines },
+  ],
+  {
+    'a demo password': ['velmora123'],
+    'the sign key': [process.env.VELMORA_SIGN_KEY ?? '0123456789abcdef0123456789abcdef'],
+    'a session token': [...handedOut.tokens],
+    'a signInfo value': [...handedOut.signatures],
+  },
+);
+const scanName = `no secret in ${service.output().split('\n').length + consoleLines.length} log lines (${handedOut.tokens.size} tokens, ${handedOut.signatures.size} signatures handed out)`;
+if (leaks.length) {
+  failed++;
+  console.log(`✗ ${scanName}\n  ${leaks.join('\n  ')}`);
+} else {
+  console.log(`✓ ${scanName}`);
+}
+checks.push({ name: 'secret scan' });
 console.log(`\nbrowser: ${checks.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

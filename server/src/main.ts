@@ -18,7 +18,7 @@ export async function startService(overrides = {}) {
   const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`;
   console.log(`Velmora service (${settings.mode}) at ${address}`);
   if (demo.length) {
-    console.log('demo accounts:');
+    console.log('demo accounts (password: the development demo password, see README.md):');
     for (const line of demo) console.log(`  ${line}`);
   }
   const stop = async () => {

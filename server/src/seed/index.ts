@@ -21,5 +21,6 @@ export async function ensureDemoData(
   await seedCommunity(ctx);
   await seedParties(ctx);
   await seedWallet(ctx);
-  return DEMO_ACCOUNTS.map((a) => `${a.mobile} / ${settings.demoPassword}  ${a.note}`);
+  // The password itself is never written to a log: the README and the setting name it.
+  return DEMO_ACCOUNTS.map((a) => `${a.mobile}  ${a.note}`);
 }
