@@ -32,7 +32,24 @@ const config: ExpoConfig = {
   android: { package: 'com.velmora.app' },
   ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', name: 'Velmora' },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Velmora 需要访问你的相册，用于选择头像、团建图片和认证资料。',
+        cameraPermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Velmora 需要访问你的相册，用于保存图片和邀请海报。',
+        savePhotosPermission: 'Velmora 需要保存图片到你的相册。',
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+  ],
   runtimeVersion: { policy: 'appVersion' },
   updates,
   extra: {

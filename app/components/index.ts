@@ -15,6 +15,11 @@ export {
 export { Button } from './Button';
 export { Touchable } from './Touchable';
 export { IconTabBar, ScrollableTabBar, ScrollableTabBar1 } from './tabBars';
-export { AntInput, ImageIcon, NativeInput } from './inputs';
+export { SmartListView, SmartListView1 } from './SmartListView';
+export { LookPhotoModal } from './LookPhotoModal';
+export { NativeInput } from './inputs';
+export { ImageIcon } from './inputs';
+export { ImagePicker, ImagePicker1 } from './ImagePicker';
 export { Divider } from './Divider';
+export { AntInput } from './inputs';
 export { DismissKeyboard } from './DismissKeyboard';

@@ -194,6 +194,7 @@ export function IconTabBar({
             key={name + i}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={name}
             onPress={() => goToPage?.(i)}
             style={styles.iconTab}

@@ -1,8 +1,9 @@
 import { AppModel } from './AppModel';
+import { guidePageModel } from './GuidePageModel';
 import { personInfoModel } from './PersonInfoModel';
 
 /** Every model, in registration order. */
-export const models = [AppModel, personInfoModel] as const;
+export const models = [AppModel, guidePageModel, personInfoModel] as const;
 
 type Models = (typeof models)[number];
 

@@ -2,23 +2,15 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/common/colors';
-import { navigationOps } from '@/common/decorators';
-import { routeName } from '@/common/routeName';
-import { Storage } from '@/common/Storage';
+import { GuidePageCreators } from '@/models/GuidePageModel';
+import { useAppDispatch } from '@/models/hooks';
 
 /** The launch screen: the guide on the first start, the home tabs afterwards. */
 export function AppLoading() {
+  const dispatch = useAppDispatch();
   useEffect(() => {
-    let live = true;
-    Storage.get('firstLoad', null)
-      .catch(() => null)
-      .then((firstLoad) => {
-        if (live) navigationOps.navigate(firstLoad ? routeName.app : routeName.guide);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+    dispatch(GuidePageCreators.checkFirstLoad());
+  }, [dispatch]);
   return (
     <View style={styles.page}>
       <ActivityIndicator color={colors.WHITE} />

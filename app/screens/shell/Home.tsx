@@ -1,49 +1,89 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/common/colors';
-import { navigationOps } from '@/common/decorators';
-import { routeName } from '@/common/routeName';
-import { Button } from '@/components/Button';
+import { isIPhoneX } from '@/common/helpers';
+import { IconTabBar } from '@/components/tabBars';
 import { LoginCreators } from '@/models/AppModel';
-import { useAppDispatch, useSlice } from '@/models/hooks';
+import { GuidePageCreators } from '@/models/GuidePageModel';
+import { useAppDispatch, usePick } from '@/models/hooks';
+import { BuildPage } from '@/screens/home/BuildPage';
+import { FoundPage } from '@/screens/home/FoundPage';
+import { MainPage } from '@/screens/home/MainPage';
+import { MyScreen } from '@/screens/home/MyScreen';
 
-/** The home tabs' container; its four pages come with their own features. */
+const TAB_NAMES = ['首页', '团建', '发现', '我的'];
+const TAB_IMAGES = [
+  require('@/images/tab_home.png'),
+  require('@/images/tab_party.png'),
+  require('@/images/tab_found.png'),
+  require('@/images/tab_my.png'),
+];
+const PARTY_TAB = 1;
+
+/**
+ * The home tabs. All four pages are built on the first draw and stay built, so each loads
+ * its first data once and keeps it; a page that is not chosen is only hidden. There is
+ * nothing to swipe and nothing animates: only the tab bar changes the page.
+ */
 export function Home() {
-  const { login, user } = useSlice('app');
+  const { login } = usePick('app', ['login']);
   const dispatch = useAppDispatch();
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    dispatch(GuidePageCreators.setFirstLoad());
+  }, [dispatch]);
+
+  const goToPage = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    // The party lists show what the member may do: their record is fetched fresh.
+    if (index === PARTY_TAB && login) dispatch(LoginCreators.getUserInfo());
+  };
+  const latestGoToPage = useRef(goToPage);
+  useEffect(() => {
+    latestGoToPage.current = goToPage;
+  });
+
+  // Built once: the same elements on every draw, so changing tabs redraws no page.
+  const pages = useMemo(
+    () => [
+      <MainPage key="main" gotoRecommend={() => latestGoToPage.current(PARTY_TAB)} />,
+      <BuildPage key="build" />,
+      <FoundPage key="found" />,
+      <MyScreen key="my" />,
+    ],
+    [],
+  );
+
   return (
-    <View style={styles.page} testID="home">
-      <Text style={styles.brand}>Velmora</Text>
-      {login ? (
-        <>
-          <Text style={styles.line}>{`欢迎，${user.nickName ?? ''}`}</Text>
-          <Button
-            text="退出登录"
-            style={styles.button}
-            onPress={() => dispatch(LoginCreators.logout())}
-          />
-        </>
-      ) : (
-        <>
-          <Text style={styles.line}>登录后即可领取团建任务</Text>
-          <Button
-            text="登录"
-            style={[styles.button, styles.primary]}
-            textStyle={styles.primaryText}
-            onPress={() => navigationOps.navigate(routeName.login)}
-            testID="home-login"
-          />
-        </>
-      )}
+    <View style={styles.container} testID="home">
+      {pages.map((page, i) => (
+        <View
+          key={i}
+          style={[styles.page, i === tab ? null : styles.hidden]}
+          accessibilityElementsHidden={i !== tab}
+          importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
+        >
+          {page}
+        </View>
+      ))}
+      <IconTabBar
+        tabNames={TAB_NAMES}
+        tabImages={TAB_IMAGES}
+        activeTab={tab}
+        goToPage={goToPage}
+        tabTextStyle={styles.caption}
+        tabContainerStyle={isIPhoneX ? styles.iPhoneX : undefined}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
-  brand: { color: colors.ORANGE, fontSize: 32, fontWeight: '700' },
-  line: { color: '#303030', fontSize: 16, marginTop: 12 },
-  button: { marginTop: 32, paddingHorizontal: 32, borderRadius: 20 },
-  primary: { backgroundColor: colors.ORANGE, borderWidth: 0 },
-  primaryText: { color: colors.WHITE },
+  container: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  caption: { fontSize: 12 },
+  iPhoneX: { paddingBottom: 22 },
 });

@@ -1,0 +1,227 @@
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+/* The paged lists. They keep no data: rows, `noMoreData` and `refreshing` come from the
+ * list model, and the list only says when it wants the next page. */
+
+export interface ListMetrics {
+  contentHeight: number;
+  visibleHeight: number;
+  offset: number;
+}
+
+/**
+ * Whether the list asks for the next page: its end is in view (less than 0.1 of content
+ * below the visible area, which also holds while the content is shorter than the list),
+ * and it has not asked at this content height yet.
+ */
+export function shouldLoadMore(
+  { contentHeight, visibleHeight, offset }: ListMetrics,
+  noMoreData: boolean,
+  askedAtHeight: number | null,
+): boolean {
+  if (noMoreData || visibleHeight <= 0 || contentHeight <= 0) return false;
+  if (askedAtHeight === contentHeight) return false;
+  return contentHeight - (offset + visibleHeight) < 0.1;
+}
+
+export interface SmartListViewProps<T> extends Omit<
+  FlatListProps<T>,
+  'data' | 'renderItem' | 'onRefresh' | 'refreshing'
+> {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  onLoadMore?: () => void;
+  noMoreData?: boolean;
+  /** When given, the list has pull-to-refresh. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  loadViewStyle?: ViewStyle;
+}
+
+export interface SmartListView1Props<T> extends SmartListViewProps<T> {
+  renderHeader?: () => ReactNode;
+}
+
+type RowProps<T> = { info: ListRenderItemInfo<T>; render: ListRenderItem<T> };
+
+// A row redraws when its record is another record, never because the list redrew.
+const Row = memo(
+  function Row<T>({ info, render }: RowProps<T>) {
+    return render(info) as ReactElement | null;
+  },
+  (before, after) => before.info.item === after.info.item,
+) as <T>(props: RowProps<T>) => ReactElement | null;
+
+function Footer({ noMoreData, style }: { noMoreData: boolean; style?: ViewStyle }) {
+  return (
+    <View style={[styles.footer, style]} testID="list-footer">
+      {noMoreData ? (
+        <Text style={styles.footerText}>暂无更多数据</Text>
+      ) : (
+        <>
+          <ActivityIndicator size="small" color="#999" />
+          <Text style={[styles.footerText, styles.loading]}>加载中...</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const defaultKey = (item: unknown, index: number): string => {
+  const record = item as { id?: unknown; key?: unknown } | null;
+  const key = record?.id ?? record?.key;
+  return key === undefined || key === null || key === '' ? String(index) : String(key);
+};
+
+/** A paged list with a load-more footer and, when `onRefresh` is given, pull-to-refresh. */
+export function SmartListView<T>({
+  data,
+  renderItem,
+  onLoadMore,
+  noMoreData = false,
+  onRefresh,
+  refreshing = false,
+  loadViewStyle,
+  onLayout,
+  onScroll,
+  onContentSizeChange,
+  ...rest
+}: SmartListViewProps<T>) {
+  const metrics = useRef<ListMetrics>({ contentHeight: 0, visibleHeight: 0, offset: 0 });
+  const askedAt = useRef<number | null>(null);
+  const latest = useRef({ onLoadMore, noMoreData });
+  useLayoutEffect(() => {
+    latest.current = { onLoadMore, noMoreData };
+  });
+
+  const check = useCallback(() => {
+    const { onLoadMore: loadMore, noMoreData: none } = latest.current;
+    if (!shouldLoadMore(metrics.current, none, askedAt.current)) return;
+    askedAt.current = metrics.current.contentHeight;
+    loadMore?.();
+  }, []);
+
+  // A refresh that brings the list back to the same height may lift `noMoreData`.
+  useEffect(check, [noMoreData, check]);
+
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current.visibleHeight = event.nativeEvent.layout.height;
+      onLayout?.(event);
+      check();
+    },
+    [onLayout, check],
+  );
+
+  const handleContentSize = useCallback(
+    (width: number, height: number) => {
+      metrics.current.contentHeight = height;
+      onContentSizeChange?.(width, height);
+      check();
+    },
+    [onContentSizeChange, check],
+  );
+
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      metrics.current.offset = contentOffset.y;
+      if (contentSize?.height) metrics.current.contentHeight = contentSize.height;
+      if (layoutMeasurement?.height) metrics.current.visibleHeight = layoutMeasurement.height;
+      onScroll?.(event);
+      check();
+    },
+    [onScroll, check],
+  );
+
+  // A new `renderItem` from the screen passes through the cells, but a row draws again
+  // only when its own record changes.
+  const renderRow = useCallback(
+    (info: ListRenderItemInfo<T>) => <Row info={info} render={renderItem} />,
+    [renderItem],
+  );
+
+  return (
+    <FlatList
+      keyExtractor={defaultKey}
+      showsVerticalScrollIndicator={false}
+      // Rows far out of view are not drawn: about three screens above and below stay.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      scrollEventThrottle={32}
+      {...rest}
+      data={data}
+      renderItem={renderRow}
+      onLayout={handleLayout}
+      onContentSizeChange={handleContentSize}
+      onScroll={handleScroll}
+      onRefresh={onRefresh}
+      refreshing={onRefresh ? refreshing : undefined}
+      ListFooterComponent={<Footer noMoreData={noMoreData} style={loadViewStyle} />}
+    />
+  );
+}
+
+/** The same list drawn as a floating card, with `renderHeader` above the rows. */
+export function SmartListView1<T>({
+  renderHeader,
+  style,
+  contentContainerStyle,
+  ...props
+}: SmartListView1Props<T>) {
+  return (
+    <SmartListView
+      {...props}
+      style={[styles.card, style]}
+      contentContainerStyle={[styles.cardInside, contentContainerStyle]}
+      ListHeaderComponent={renderHeader ? () => <>{renderHeader()}</> : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: 12, color: '#999' },
+  loading: { marginLeft: 5 },
+  cardInside: { padding: 10 },
+  card: {
+    backgroundColor: '#fffd',
+    margin: 16,
+    borderRadius: 8,
+    ...Platform.select<ViewStyle>({
+      android: { elevation: 4 },
+      web: { boxShadow: '0 0 3px rgba(0,0,0,0.1)' },
+      default: {
+        shadowColor: 'black',
+        shadowOpacity: 0.1,
+        shadowRadius: 3,
+        shadowOffset: { width: 0, height: 0 },
+      },
+    }),
+  },
+});

@@ -1,0 +1,249 @@
+import { act, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Text, View } from 'react-native';
+
+import { Toast } from '@/common/Toast';
+import { album } from '@/platform/album';
+import type { PickedPicture } from '@/platform/album.types';
+
+import { ImagePicker } from '../ImagePicker';
+import { LookPhotoModal, viewerPictures } from '../LookPhotoModal';
+import { shouldLoadMore, SmartListView, SmartListView1 } from '../SmartListView';
+
+/* The paged lists, the photo viewer and the picture grids, drawn in the page. jsdom lays
+ * nothing out, so the tests hand the views the layout a 375 × 812 phone would give. */
+
+// The album is the platform's: the grids are tested against what it answers.
+jest.mock('@/platform/album', () => ({
+  album: { warmUp: jest.fn(), pickPicture: jest.fn(), savePicture: jest.fn() },
+}));
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function draw(element: ReactElement) {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  await act(async () => root.render(element));
+  return {
+    container,
+    rerender: (next: ReactElement) => act(async () => root.render(next)),
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+type Layout = { x?: number; y?: number; width?: number; height: number };
+type LaidOut = HTMLElement & { __reactLayoutHandler?: (event: unknown) => void };
+
+/** What the page's resize observer would report for the view drawn as `node`. */
+function layout(node: Element | null, { x = 0, y = 0, width = 375, height }: Layout) {
+  const handler = (node as LaidOut | null)?.__reactLayoutHandler;
+  if (!handler) throw new Error('the view has no layout handler');
+  act(() => handler({ nativeEvent: { layout: { x, y, width, height } }, timeStamp: Date.now() }));
+}
+
+const ROW = 80;
+const rowsOf = (n: number, tag = '') => Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}` }));
+type Record_ = { id: string };
+const drawRow = ({ item }: { item: Record_ }) => (
+  <View testID={`row-${item.id}`} style={{ height: ROW }}>
+    <Text>{item.id}</Text>
+  </View>
+);
+
+/** Lays the list out as a phone would: the list 812 high, rows of 80, the footer 50. */
+async function layOut(container: HTMLElement, count: number, offset = 0) {
+  const list = container.querySelector('[data-testid="list"]')!;
+  const content = list.firstElementChild!;
+  const contentHeight = count * ROW + 50;
+  Object.defineProperties(list, {
+    offsetHeight: { value: 812, configurable: true },
+    clientHeight: { value: 812, configurable: true },
+    scrollHeight: { value: contentHeight, configurable: true },
+  });
+  layout(list, { height: 812 });
+  layout(content, { height: contentHeight });
+  // Rows appear in batches as the list fills its window; each new row is measured.
+  for (let round = 0; round < 30; round++) {
+    const rows = [...container.querySelectorAll('[data-testid^="row-"]')];
+    for (const row of rows) {
+      const index = Number(row.getAttribute('data-testid')!.replace(/\D/g, ''));
+      layout(row.parentElement, { y: index * ROW, height: ROW });
+    }
+    if (offset) {
+      list.scrollTop = offset;
+      act(() => void list.dispatchEvent(new Event('scroll')));
+    }
+    await wait(60);
+    if (container.querySelectorAll('[data-testid^="row-"]').length === rows.length) break;
+  }
+  return list;
+}
+
+describe('when the list asks for more', () => {
+  const m = (contentHeight: number, offset = 0, visibleHeight = 812) => ({
+    contentHeight,
+    visibleHeight,
+    offset,
+  });
+  test.each([
+    ['content shorter than the list', m(530), false, null, true],
+    ['the end in view: less than 0.1 left below', m(1250, 437.95), false, null, true],
+    ['0.125 left below', m(1250, 437.875), false, null, false],
+    ['the same content height asked for once already', m(530), false, 530, false],
+    ['a new content height after new rows', m(1250, 438), false, 530, true],
+    ['nothing more to load', m(530), true, null, false],
+    ['before the list has its layout', m(530, 0, 0), false, null, false],
+  ])('%s', (_name, metrics, noMoreData, askedAt, asks) => {
+    expect(shouldLoadMore(metrics, noMoreData, askedAt)).toBe(asks);
+  });
+});
+
+describe('SmartListView', () => {
+  test.each([
+    ['more to load', rowsOf(3), false, '012加载中...'],
+    ['all loaded', rowsOf(3), true, '012暂无更多数据'],
+    ['an empty result', [], true, '暂无更多数据'],
+  ])('the footer with %s', async (_name, data, noMoreData, text) => {
+    const list = await draw(
+      <SmartListView data={data} renderItem={drawRow} noMoreData={noMoreData} testID="list" />,
+    );
+    expect(list.container.textContent).toBe(text);
+    await list.unmount();
+  });
+
+  test('a short list asks once per content height, and never when all is loaded', async () => {
+    const onLoadMore = jest.fn();
+    const element = (data: Record_[], noMoreData = false) => (
+      <SmartListView
+        data={data}
+        renderItem={drawRow}
+        onLoadMore={onLoadMore}
+        noMoreData={noMoreData}
+        testID="list"
+      />
+    );
+    const list = await draw(element([]));
+    await layOut(list.container, 0);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await layOut(list.container, 0); // the same height again: a failed page asks no more
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await list.rerender(element(rowsOf(3)));
+    await layOut(list.container, 3);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await list.rerender(element(rowsOf(4), true));
+    await layOut(list.container, 4);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await list.unmount();
+  });
+
+  test('a row is drawn again only when its record is another record', async () => {
+    const drawn: string[] = [];
+    const render = ({ item }: { item: Record_ }) => (drawn.push(item.id), drawRow({ item }));
+    const data = rowsOf(5);
+    const list = await draw(<SmartListView data={data} renderItem={render} testID="list" />);
+    drawn.length = 0;
+    const next = [...data];
+    next[2] = { id: '2' }; // the same content in a new record
+    await list.rerender(
+      <SmartListView data={next} renderItem={(info) => render(info)} testID="list" />,
+    );
+    expect(drawn).toEqual(['2']);
+    await list.unmount();
+  });
+
+  test('with 500 rows only the rows near the visible area are drawn', async () => {
+    const list = await draw(
+      <SmartListView data={rowsOf(500)} renderItem={drawRow} noMoreData testID="list" />,
+    );
+    const alive = () => list.container.querySelectorAll('[data-testid^="row-"]').length;
+    await layOut(list.container, 500);
+    const atTop = alive();
+    await layOut(list.container, 500, 250 * ROW);
+    const inTheMiddle = alive();
+    console.log(`rows alive of 500: ${atTop} at the top, ${inTheMiddle} in the middle`);
+    expect(atTop).toBeGreaterThanOrEqual(11); // the screen is full
+    expect(inTheMiddle).toBeLessThan(100);
+    expect(list.container.querySelector('[data-testid="row-250"]')).not.toBeNull();
+    expect(list.container.querySelector('[data-testid="row-499"]')).toBeNull();
+    await list.unmount();
+  });
+
+  test('SmartListView1 draws its header inside the card, above the rows', async () => {
+    const list = await draw(
+      <SmartListView1
+        data={rowsOf(2)}
+        renderItem={drawRow}
+        renderHeader={() => <Text>榜单</Text>}
+        noMoreData
+        testID="list"
+      />,
+    );
+    const card = list.container.querySelector('[data-testid="list"]')!;
+    expect(card.textContent).toBe('榜单01暂无更多数据');
+    const style = getComputedStyle(card);
+    expect([style.marginTop, style.borderTopLeftRadius]).toEqual(['16px', '8px']);
+    await list.unmount();
+  });
+});
+
+describe('LookPhotoModal', () => {
+  test.each([
+    [['', 'http://a/vmr/1.png', ''], ['http://a/vmr/1.png']],
+    [
+      [null, 'x', undefined, 'y'],
+      ['x', 'y'],
+    ],
+    [undefined, []],
+  ])('the pictures of %j are %j', (addresses, pictures) => {
+    expect(viewerPictures(addresses)).toEqual(pictures);
+  });
+
+  test('draws nothing, and loads no viewer, until it is first shown', async () => {
+    const viewer = await draw(<LookPhotoModal imaeDataUrl={['x']} modalVisible={false} />);
+    expect(document.querySelector('[data-testid="photo-viewer"]')).toBeNull();
+    await viewer.unmount();
+  });
+});
+
+describe('ImagePicker', () => {
+  const shown: string[] = [];
+  beforeAll(() => Toast.setRefs({ show: (text) => shown.push(text) }));
+  beforeEach(() => {
+    shown.length = 0;
+  });
+  afterAll(() => Toast.setRefs(null));
+
+  test('with selectable false, three entries give three tiles and no add tile', async () => {
+    const onDeleted = jest.fn();
+    const files = [{ uri: 'http://a/vmr/1.png' }, {}, { uri: 'http://a/vmr/3.png' }];
+    const grid = await draw(<ImagePicker files={files} selectable={false} onDeleted={onDeleted} />);
+    const tiles = grid.container.querySelectorAll('[data-testid="picker-tile"]');
+    expect(tiles).toHaveLength(3);
+    expect(grid.container.querySelector('[data-testid="picker-add"]')).toBeNull();
+    const badges = grid.container.querySelectorAll<HTMLElement>('[aria-label="删除图片"]');
+    await act(async () => badges[2].click());
+    expect(onDeleted).toHaveBeenCalledWith(2);
+    expect(files).toHaveLength(3); // the caller removes, not the grid
+    await grid.unmount();
+  });
+
+  test.each([
+    ['a cancelled or failed pick shows "图片上传失败"', null, ['图片上传失败']],
+    ['a picked picture goes to onSelected', { path: 'blob:x', width: 300, height: 300 }, []],
+  ])('%s', async (_name, picked, toasts) => {
+    jest.mocked(album.pickPicture).mockResolvedValueOnce(picked as PickedPicture | null);
+    const onSelected = jest.fn();
+    const grid = await draw(<ImagePicker files={[]} cropping onSelected={onSelected} />);
+    await act(async () =>
+      grid.container.querySelector<HTMLElement>('[data-testid="picker-add"]')!.click(),
+    );
+    expect(album.pickPicture).toHaveBeenLastCalledWith({ cropping: true });
+    expect(shown).toEqual(toasts);
+    expect(onSelected.mock.calls).toEqual(picked ? [[picked]] : []);
+    await grid.unmount();
+  });
+});
