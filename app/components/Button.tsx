@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  type StyleProp,
   StyleSheet,
   Text,
   type TextStyle,
@@ -11,8 +12,8 @@ import { Touchable } from './Touchable';
 
 export interface ButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   text?: string;
-  style?: ViewStyle | ViewStyle[];
-  textStyle?: TextStyle | TextStyle[];
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
 }
 

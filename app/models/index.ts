@@ -1,9 +1,29 @@
 import { AppModel } from './AppModel';
+import { foundPageModel } from './FoundPageModel';
 import { guidePageModel } from './GuidePageModel';
+import { mainPageModel } from './MainPageModel';
+import { newPartyListModel } from './NewPartyListModel';
+import { partyDetailModel } from './PartyDetailModel';
 import { personInfoModel } from './PersonInfoModel';
+import { popularPartyListModel } from './PopularPartyListModel';
+import { recommendPartyListModel } from './RecommendPartyListModel';
+import { searchPartyModel } from './SearchPartyModel';
+import { valenListModel } from './ValenListModel';
 
 /** Every model, in registration order. */
-export const models = [AppModel, guidePageModel, personInfoModel] as const;
+export const models = [
+  AppModel,
+  guidePageModel,
+  personInfoModel,
+  mainPageModel,
+  foundPageModel,
+  valenListModel,
+  recommendPartyListModel,
+  newPartyListModel,
+  popularPartyListModel,
+  partyDetailModel,
+  searchPartyModel,
+] as const;
 
 type Models = (typeof models)[number];
 

@@ -32,7 +32,11 @@ function MainStack() {
             key={name}
             name={name}
             component={screen}
-            options={{ title: screen.title ?? '', headerShown: !headerless.has(name) }}
+            options={{
+              title: screen.title ?? '',
+              headerShown: !headerless.has(name),
+              ...screen.options,
+            }}
           />
         );
       })}

@@ -1,12 +1,15 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import type { StackRoute } from '@/common/routeName';
 import { Login } from '@/screens/account/Login';
+import { PartyDetail } from '@/screens/party/PartyDetail';
+import { SearchParty } from '@/screens/party/SearchParty';
 import { placeholder } from '@/screens/shell/Placeholder';
 
 /* The screen of each stack route. Features not built yet show their title. */
 
-type Screen = ComponentType<object> & { title?: string };
+type Screen = ComponentType<object> & { title?: string; options?: StackNavigationOptions };
 
 export const stackScreens: Record<StackRoute, Screen> = {
   Login,
@@ -20,7 +23,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   MemberUpgrade: placeholder('会员升级'),
   MemberUpgradex: placeholder('会员协议'),
   CreateParty: placeholder('发布团建'),
-  PartyDetail: placeholder('团建详情'),
+  PartyDetail,
   RegisterPage: placeholder('注册'),
   EditPersonInfo: placeholder('编辑资料'),
   CitySelect: placeholder('选择城市'),
@@ -33,7 +36,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   EarningsRecord: placeholder('我的账户'),
   VelmoraShare: placeholder('邀请好友'),
   ModifyPassword: placeholder('修改密码'),
-  SearchParty: placeholder('搜索'),
+  SearchParty,
   WithdrawList: placeholder('提现记录'),
   UserGuide: placeholder('用户指南'),
   aboutUs: placeholder('关于我们'),
@@ -43,4 +46,4 @@ export const stackScreens: Record<StackRoute, Screen> = {
 };
 
 /** Screens without a header. */
-export const headerless = new Set<string>(['Login']);
+export const headerless = new Set<string>(['Login', 'SearchParty']);

@@ -124,6 +124,8 @@ function shapeProblems(model: AnyModel, slice: Record<string, unknown>): string[
   const problems: string[] = [];
   for (const [key, initial] of Object.entries(model.state as Record<string, unknown>)) {
     if (initial === undefined || initial === null) continue;
+    // A field that starts as the empty text holds a value the service sends as text or number.
+    if (initial === '' && ['string', 'number'].includes(kind(slice[key]))) continue;
     if (kind(slice[key]) !== kind(initial))
       problems.push(`${key}: ${kind(initial)} became ${kind(slice[key])}`);
     if (typeof initial === 'number' && Number.isNaN(slice[key])) problems.push(`${key} is NaN`);

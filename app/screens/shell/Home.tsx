@@ -6,7 +6,7 @@ import { IconTabBar } from '@/components/tabBars';
 import { LoginCreators } from '@/models/AppModel';
 import { GuidePageCreators } from '@/models/GuidePageModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
-import { BuildPage } from '@/screens/home/BuildPage';
+import { BuildPage, type BuildPageHandle } from '@/screens/home/BuildPage';
 import { FoundPage } from '@/screens/home/FoundPage';
 import { MainPage } from '@/screens/home/MainPage';
 import { MyScreen } from '@/screens/home/MyScreen';
@@ -41,6 +41,7 @@ export function Home() {
     if (index === PARTY_TAB && login) dispatch(LoginCreators.getUserInfo());
   };
   const latestGoToPage = useRef(goToPage);
+  const buildPage = useRef<BuildPageHandle>(null);
   useEffect(() => {
     latestGoToPage.current = goToPage;
   });
@@ -48,8 +49,14 @@ export function Home() {
   // Built once: the same elements on every draw, so changing tabs redraws no page.
   const pages = useMemo(
     () => [
-      <MainPage key="main" gotoRecommend={() => latestGoToPage.current(PARTY_TAB)} />,
-      <BuildPage key="build" />,
+      <MainPage
+        key="main"
+        gotoRecommend={() => {
+          latestGoToPage.current(PARTY_TAB);
+          buildPage.current?.gotoRecommend();
+        }}
+      />,
+      <BuildPage key="build" ref={buildPage} />,
       <FoundPage key="found" />,
       <MyScreen key="my" />,
     ],

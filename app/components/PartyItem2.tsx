@@ -1,0 +1,99 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Touchable } from './Touchable';
+
+export interface PartyItem2Props {
+  /** A picture address, or empty for the built-in party picture. */
+  img: string;
+  name?: string;
+  remainNum?: number;
+  endDate?: string;
+  fee?: string;
+  isPay?: unknown;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** The party card of the party lists and the search results. */
+export const PartyItem2 = memo(function PartyItem2({
+  img,
+  name,
+  remainNum,
+  endDate,
+  fee,
+  isPay,
+  onPress,
+  testID,
+}: PartyItem2Props) {
+  const remain =
+    typeof remainNum === 'number' && Number.isFinite(remainNum) && remainNum !== 0 ? remainNum : 0;
+  const certified = !(isPay === '0' || isPay === 0);
+  return (
+    <Touchable
+      onPress={onPress}
+      style={styles.card}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
+      <Image
+        source={img ? { uri: img } : require('@/images/party_default.png')}
+        style={styles.picture}
+        resizeMode="cover"
+      />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.line}>
+          <Text style={styles.label}>剩余份数：</Text>
+          {` ${remain}份`}
+        </Text>
+        <Text style={styles.line}>
+          <Text style={styles.label}>截止日期：</Text>
+          {` ${endDate || '无'}`}
+        </Text>
+        <Text style={styles.line}>
+          <Text style={styles.label}>团建奖金：</Text>
+          <Text style={styles.fee}>{` ${fee || '无'}`}</Text>
+        </Text>
+        <View style={[styles.badge, certified ? styles.certified : styles.uncertified]}>
+          <Text style={[styles.badgeText, { color: certified ? '#1BA39C' : '#E0457B' }]}>
+            {certified ? '已认证' : '未认证'}
+          </Text>
+        </View>
+      </View>
+    </Touchable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 120,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  picture: { width: 100, height: 100, borderRadius: 4, backgroundColor: '#F5F5F5' },
+  body: { flex: 1, height: 100, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  line: { fontSize: 13, color: '#333' },
+  label: { color: '#A0A0A0' },
+  fee: { color: '#E77817' },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 3,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  certified: { borderColor: '#1BA39C', backgroundColor: '#E8F7F6' },
+  uncertified: { borderColor: '#E0457B', backgroundColor: '#FDECF2' },
+  badgeText: { fontSize: 11 },
+});

@@ -1,0 +1,59 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { forwardRef } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Touchable } from './Touchable';
+
+export interface SearchInputProps extends TextInputProps {
+  style?: ViewStyle;
+  inputStyle?: TextStyle;
+  onIconPress?: () => void;
+  onPress?: () => void;
+}
+
+/** A search field: the icon at the left starts a search; other settings go to the input. */
+export const SearchInput = forwardRef<TextInput, SearchInputProps>(function SearchInput(
+  { style, inputStyle, onIconPress, onPress, ...input },
+  ref,
+) {
+  return (
+    <Pressable style={[styles.box, style]} onPress={onPress} accessible={false}>
+      <Touchable
+        onPress={onIconPress}
+        accessibilityRole="button"
+        accessibilityLabel="搜索"
+        style={styles.icon}
+      >
+        <FontAwesome name="search" size={18} color="#999" />
+      </Touchable>
+      <TextInput
+        ref={ref}
+        placeholderTextColor="#aaa"
+        style={[styles.input, inputStyle]}
+        {...input}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    height: 34,
+    paddingRight: 8,
+  },
+  icon: { paddingHorizontal: 8, height: '100%', justifyContent: 'center' },
+  input: { flex: 1, fontSize: 15, color: '#222', padding: 0, height: '100%' },
+});

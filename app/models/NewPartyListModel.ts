@@ -1,0 +1,21 @@
+import { ApiClient } from '@/services/ApiClient';
+
+import { createAction, createModel } from './createModel';
+import { partyListEffects, partyListReset, partyListState } from './partyLists';
+
+const NS = 'newPartyList';
+
+export const NewPartyListCreators = {
+  fetchData: createAction(`${NS}/fetchData`),
+  resetState: () => createAction(`${NS}/updateState`)(partyListReset('newList')),
+  refreshData: createAction(`${NS}/refreshData`),
+};
+
+export const newPartyListModel = createModel(NS, partyListState('newList', true));
+
+const paging = partyListEffects(NS, 'newList', () => ApiClient.create().getNewList);
+
+newPartyListModel.effects = {
+  fetchData: paging.fetchData,
+  refreshData: paging.refresh,
+};

@@ -1,0 +1,147 @@
+import { showErrorMsg } from '@/common/helpers';
+import { partyInYuan, type TeamBuild, type TeamBuildReceive } from '@/common/party';
+import { Toast } from '@/common/Toast';
+import { ApiClient } from '@/services/ApiClient';
+import { isRecord, isSuccess } from '@/services/reply';
+
+import { createAction, createModel, type Effect } from './createModel';
+import { pagingEffects, pagingReset, pagingState, type PagingState } from './paging';
+
+const NS = 'partyDetail';
+
+const PARTY_FIELDS = [
+  'id',
+  'teamBuildName',
+  'teamBuildReq',
+  'teamBuildDesc',
+  'img',
+  'totalNum',
+  'receiveNum',
+  'fee',
+  'receiveStartDate',
+  'receiveEndDate',
+  'period',
+  'contactPhone',
+  'status',
+  'createMan',
+  'createTime',
+  'nickName',
+  'recommendNum',
+  'finishEndDate',
+  'updateTime',
+] as const;
+
+type PartyFields = { [K in (typeof PARTY_FIELDS)[number]]: TeamBuild[K] | '' } & Pick<
+  TeamBuild,
+  'img1' | 'img2' | 'isPay'
+>;
+
+export type PartyDetailState = PartyFields &
+  PagingState & {
+    recordList: TeamBuildReceive[];
+    /** The party whose records the list holds. */
+    recordPartyId: string | number | '';
+  };
+
+const initialState = {
+  ...(Object.fromEntries(PARTY_FIELDS.map((k) => [k, ''])) as PartyFields),
+  ...pagingState<'recordList', TeamBuildReceive>('recordList'),
+  recordPartyId: '',
+} as PartyDetailState;
+
+type Id = string | number;
+
+const LIST_KEYS = [
+  'recordList',
+  'recordPartyId',
+  'page',
+  'pageSize',
+  'allLoaded',
+  'fetching',
+  'refreshing',
+];
+
+export const PartyDetailCreators = {
+  getPartyDetail: (id: Id) => createAction<{ id: Id }>(`${NS}/getPartyDetail`)({ id }),
+  fetchRecordData: (id: Id) => createAction<{ id: Id }>(`${NS}/getRecord`)({ id }),
+  fetchRecordDataAll: createAction(`${NS}/getRecordAll`),
+  resetRecordState: () => createAction(`${NS}/updateState`)(pagingReset('recordList')),
+  confirmParty: (id: Id, status: number) =>
+    createAction<{ id: Id; status: number }>(`${NS}/confirmParty`)({ id, status }),
+};
+
+export const partyDetailModel = createModel(NS, initialState);
+
+const api = () => ApiClient.create();
+const receiveRows = (data: unknown) =>
+  isRecord(data) && Array.isArray(data.list)
+    ? (data.list.filter(isRecord) as unknown as TeamBuildReceive[])
+    : [];
+
+// Both lists append every page, page 1 included: only a reset or a review empties them.
+const ofParty = pagingEffects<PartyDetailState, TeamBuildReceive>({
+  namespace: NS,
+  list: 'recordList',
+  request: (state) => api().getPartyReceivedRecord(state.recordPartyId, state.page, state.pageSize),
+  rows: receiveRows,
+});
+const ofMine = pagingEffects<PartyDetailState, TeamBuildReceive>({
+  namespace: NS,
+  list: 'recordList',
+  request: (state) => api().queryTeamBuildReceiveList(state.page, state.pageSize, 1),
+  rows: receiveRows,
+});
+
+const getRecord: Effect = async (action: { type: string; payload: { id?: Id } }, context) => {
+  const id = action.payload.id ?? '';
+  const state = context.select((s) => s[NS] as PartyDetailState);
+  // Records of another party never join this list.
+  if (state.recordPartyId !== id)
+    context.put({
+      type: 'updateState',
+      payload: { ...pagingReset('recordList'), recordPartyId: id },
+    });
+  await ofParty.fetchData(action, context);
+};
+
+partyDetailModel.effects = {
+  async getPartyDetail(action: { payload: { id?: Id } }, { call, put }) {
+    const reply = await call(api().getPartyDetail, action.payload.id ?? '');
+    if (!isSuccess(reply) || !isRecord(reply.data.data)) return;
+    // Every member of the party goes in, but none may stand in for the record list's own.
+    const party: Record<string, unknown> = {
+      ...partyInYuan(reply.data.data as unknown as TeamBuild),
+    };
+    for (const key of LIST_KEYS) delete party[key];
+    put({ type: 'updateState', payload: party });
+  },
+
+  getRecord,
+
+  async getRecordAll(action, context) {
+    const state = context.select((s) => s[NS] as PartyDetailState);
+    if (state.recordPartyId !== 'mine')
+      context.put({
+        type: 'updateState',
+        payload: { ...pagingReset('recordList'), recordPartyId: 'mine' },
+      });
+    await ofMine.fetchData(action, context);
+  },
+
+  async confirmParty(action: { payload: { id?: Id; status?: number } }, { call, put, loading }) {
+    const close = loading('提交中');
+    const reply = await call(
+      api().confirmParty,
+      action.payload.id ?? '',
+      action.payload.status ?? '',
+    );
+    close();
+    if (!isSuccess(reply)) {
+      showErrorMsg(reply, '审核失败');
+      return;
+    }
+    Toast.show('审核成功');
+    // The list on screen asks for its first page again and shows the new status.
+    put({ type: 'updateState', payload: pagingReset('recordList') });
+  },
+};

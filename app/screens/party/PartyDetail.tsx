@@ -1,0 +1,318 @@
+import Modal from '@ant-design/react-native/lib/modal';
+import { useHeaderHeight } from '@react-navigation/elements';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { metrics } from '@/common/metrics';
+import {
+  claimWindowEnded,
+  dayOf,
+  formatYuan,
+  isStoredPicture,
+  openShares,
+  partyStatusText,
+  pictureUri,
+  receiveStatusText,
+  sameCode,
+  type TeamBuildReceive,
+  viewerUri,
+} from '@/common/party';
+import { Button } from '@/components/Button';
+import { LookPhotoModal } from '@/components/LookPhotoModal';
+import { SmartListView1 } from '@/components/SmartListView';
+import { ScrollableTabBar1 } from '@/components/tabBars';
+import { TabPager } from '@/components/TabPager';
+import { Touchable } from '@/components/Touchable';
+import { useAppDispatch, usePick, useSlice } from '@/models/hooks';
+import { PartyDetailCreators } from '@/models/PartyDetailModel';
+import { RecommendPartyListCreators } from '@/models/RecommendPartyListModel';
+
+const ORANGE = '#E77817';
+const THUMB = 0.3 * (metrics.screenWidth - 50);
+
+type Route = RouteProp<{ PartyDetail: { id?: string | number } }, 'PartyDetail'>;
+
+function Row({ label, value }: { label: string; value?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children?: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function BasicPage() {
+  const party = useSlice('partyDetail');
+  const dispatch = useAppDispatch();
+  const [viewer, setViewer] = useState<number | null>(null);
+  const slots = [party.img, party.img1, party.img2];
+  const addresses = slots.map((path) => (isStoredPicture(path) ? viewerUri(path) : ''));
+  const ended = !party.receiveEndDate || claimWindowEnded(party.receiveEndDate);
+  const disabled = ended || openShares(party) <= 0;
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>团建基本详情</Text>
+        <Row label="团建名称：" value={String(party.teamBuildName ?? '')} />
+        <Row label="团建状态：" value={partyStatusText(party.status)} />
+        <Row label="发布份数：" value={`${party.totalNum}份`} />
+        <Row label="领取份数：" value={`${party.receiveNum}份`} />
+        <Row label="团建奖励：" value={`${formatYuan(party.fee)}元`} />
+        <Row label="联系方式：" value={String(party.contactPhone ?? '')} />
+        <Row
+          label="领取时间："
+          value={`${dayOf(party.receiveStartDate)} 至 ${dayOf(party.receiveEndDate)}`}
+        />
+        <Row label="任务周期：" value={`${party.period} 天`} />
+        <Section title="团建要求">
+          <Text style={styles.text}>{String(party.teamBuildReq ?? '')}</Text>
+        </Section>
+        <Section title="团建概述">
+          <Text style={styles.text}>{String(party.teamBuildDesc ?? '')}</Text>
+        </Section>
+        <Section title="团建图片">
+          {!isStoredPicture(party.img) ? <Text style={styles.text}>暂无团建图片</Text> : null}
+          <View style={styles.thumbs}>
+            {slots.map((path, slot) =>
+              isStoredPicture(path) ? (
+                <Touchable
+                  key={slot}
+                  accessibilityRole="imagebutton"
+                  accessibilityLabel={`团建图片${slot + 1}`}
+                  onPress={() => setViewer(addresses.slice(0, slot).filter(Boolean).length)}
+                >
+                  <Image
+                    source={{ uri: pictureUri(path) }}
+                    style={styles.thumb}
+                    resizeMode="cover"
+                  />
+                </Touchable>
+              ) : null,
+            )}
+          </View>
+        </Section>
+      </View>
+      <Text style={styles.note}>
+        备注：同一账号同一任务只能领取一次，待任务完成之后可继续领取，同一账号同时只能领取两个任务
+      </Text>
+      <Button
+        text={ended ? '结束' : '确定领取'}
+        disabled={disabled}
+        style={[styles.receive, disabled ? styles.receiveOff : null]}
+        textStyle={styles.receiveText}
+        onPress={() => dispatch(RecommendPartyListCreators.receiveParty(party.id as string))}
+        testID="receive-party"
+      />
+      <LookPhotoModal
+        imaeDataUrl={addresses}
+        curentImage={viewer ?? 0}
+        modalVisible={viewer !== null}
+        onCancel={() => setViewer(null)}
+      />
+    </ScrollView>
+  );
+}
+
+function RecordHeader() {
+  return (
+    <View style={[styles.recordRow, styles.recordHead]}>
+      {['领取人', '领取时间', '状态', '操作'].map((t) => (
+        <Text key={t} style={[styles.cell, styles.headText]}>
+          {t}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function RecordsPage({ id }: { id: string | number }) {
+  const { recordList, allLoaded, createMan } = usePick('partyDetail', [
+    'recordList',
+    'allLoaded',
+    'createMan',
+  ]);
+  const { user } = usePick('app', ['user']);
+  const dispatch = useAppDispatch();
+  const [reviewing, setReviewing] = useState<TeamBuildReceive | null>(null);
+  const publisher =
+    user.id !== undefined && user.id !== '' && String(createMan) === String(user.id);
+
+  useEffect(() => {
+    // The list starts empty here, whatever the publisher's review view left in it.
+    dispatch(PartyDetailCreators.resetRecordState());
+    dispatch(PartyDetailCreators.fetchRecordData(id));
+    return () => void dispatch(PartyDetailCreators.resetRecordState());
+  }, [dispatch, id]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: TeamBuildReceive }) => (
+      <View style={styles.recordRow}>
+        <Text style={styles.cell} numberOfLines={1}>
+          {item.memberName}
+        </Text>
+        <Text style={styles.cell}>{dayOf(item.createTime)}</Text>
+        <Text style={[styles.cell, sameCode(item.status, 3) ? styles.done : null]}>
+          {receiveStatusText(item.status)}
+        </Text>
+        <View style={styles.cell}>
+          {publisher && sameCode(item.status, 2) ? (
+            <Button
+              text="审核"
+              style={styles.review}
+              textStyle={styles.reviewText}
+              onPress={() => setReviewing(item)}
+            />
+          ) : null}
+        </View>
+      </View>
+    ),
+    [publisher],
+  );
+
+  const review = (status: 3 | 4) => {
+    const record = reviewing;
+    setReviewing(null);
+    if (record) dispatch(PartyDetailCreators.confirmParty(record.id, status));
+  };
+
+  return (
+    <View style={styles.records}>
+      <SmartListView1
+        data={recordList}
+        renderItem={renderItem}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        renderHeader={() => <RecordHeader />}
+        noMoreData={allLoaded}
+        onLoadMore={() => dispatch(PartyDetailCreators.fetchRecordData(id))}
+      />
+      <Modal
+        popup
+        animationType="slide-up"
+        visible={reviewing !== null}
+        maskClosable
+        onClose={() => setReviewing(null)}
+      >
+        <View style={styles.popup}>
+          <Button
+            text="完成"
+            style={[styles.choice, styles.choiceDone]}
+            textStyle={styles.choiceText}
+            onPress={() => review(3)}
+          />
+          <Button
+            text="未完成"
+            style={styles.choice}
+            textStyle={styles.choiceTextDark}
+            onPress={() => review(4)}
+          />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+/** The whole party: its details and receiving on one page, who received it on the other. */
+export function PartyDetail() {
+  const { params } = useRoute<Route>();
+  const id = params?.id ?? '';
+  const dispatch = useAppDispatch();
+  const headerHeight = useHeaderHeight();
+  useEffect(() => {
+    dispatch(PartyDetailCreators.getPartyDetail(id));
+  }, [dispatch, id]);
+  const pages = useMemo(() => [<BasicPage key="b" />, <RecordsPage key="r" id={id} />], [id]);
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require('@/images/party_detail_bg.jpg')}
+        style={[styles.background, { height: headerHeight + 170 }]}
+        resizeMode="stretch"
+      />
+      <View style={[styles.content, { paddingTop: headerHeight }]}>
+        <TabPager
+          tabs={['基本详情', '领取详情']}
+          renderTabBar={(props) => (
+            <ScrollableTabBar1
+              {...props}
+              activeTextColor="#fff"
+              inactiveTextColor="rgba(255,255,255,0.6)"
+              style={styles.tabBar}
+              underlineStyle={styles.underline}
+              textStyle={styles.tabText}
+            />
+          )}
+        >
+          {pages}
+        </TabPager>
+      </View>
+    </View>
+  );
+}
+
+PartyDetail.title = '团建详情';
+PartyDetail.options = {
+  headerTransparent: true,
+  headerStyle: {
+    backgroundColor: 'transparent',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 0,
+  },
+  headerTintColor: '#fff',
+  headerTitleStyle: { color: '#fff', fontSize: 17 },
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  content: { flex: 1 },
+  tabBar: { borderBottomWidth: 0 },
+  underline: { backgroundColor: '#fff' },
+  tabText: { fontSize: 16 },
+  scroll: { padding: 10, paddingBottom: 30 },
+  card: { backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 8, padding: 14 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: '#222', marginBottom: 8 },
+  row: { flexDirection: 'row', paddingVertical: 5 },
+  label: { color: '#888', fontSize: 14, width: 80 },
+  value: { color: '#222', fontSize: 14, flex: 1 },
+  section: { marginTop: 12 },
+  sectionTitle: { fontSize: 15, fontWeight: '700', color: '#222', marginBottom: 6 },
+  text: { fontSize: 14, color: '#444', lineHeight: 21 },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  thumb: { width: THUMB, height: THUMB, borderRadius: 4, backgroundColor: '#eee' },
+  note: { color: '#999', fontSize: 12, lineHeight: 18, marginVertical: 14, paddingHorizontal: 4 },
+  receive: { height: 50, backgroundColor: ORANGE, borderWidth: 0, borderRadius: 25 },
+  receiveOff: { backgroundColor: '#C8C8C8' },
+  receiveText: { color: '#fff', fontSize: 17 },
+  records: { flex: 1, paddingHorizontal: 10, paddingTop: 10 },
+  recordRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 8,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  recordHead: { backgroundColor: ORANGE },
+  cell: { flex: 1, fontSize: 13, color: '#333', textAlign: 'center', alignItems: 'center' },
+  headText: { color: '#fff', fontWeight: '600' },
+  done: { color: ORANGE },
+  review: { paddingVertical: 3, paddingHorizontal: 10, borderColor: ORANGE },
+  reviewText: { color: ORANGE, fontSize: 13 },
+  popup: { flexDirection: 'row', padding: 16, gap: 12, backgroundColor: '#fff' },
+  choice: { flex: 1, height: 46, borderRadius: 23 },
+  choiceDone: { backgroundColor: ORANGE, borderWidth: 0 },
+  choiceText: { color: '#fff', fontSize: 16 },
+  choiceTextDark: { color: '#333', fontSize: 16 },
+});
