@@ -89,7 +89,7 @@ export const BuildPage = forwardRef<BuildPageHandle>(function BuildPage(_props, 
   const pager = useRef<TabPagerHandle>(null);
   useImperativeHandle(ref, () => ({ gotoRecommend: () => pager.current?.goToPage(0) }));
   return (
-    <View style={styles.page} testID="build-page">
+    <View style={styles.page} testID="tab-page-团建">
       <View style={styles.toolbar}>
         <Touchable
           onPress={openSearch}
@@ -100,7 +100,9 @@ export const BuildPage = forwardRef<BuildPageHandle>(function BuildPage(_props, 
         >
           <FontAwesome name="search" size={22} color="#333" />
         </Touchable>
-        <Text style={styles.title}>团建</Text>
+        <Text style={styles.title} role="heading">
+          团建
+        </Text>
         <Touchable
           onPress={publish}
           style={[styles.side, styles.right]}

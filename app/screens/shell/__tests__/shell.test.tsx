@@ -3,10 +3,9 @@ import { createRoot } from 'react-dom/client';
 
 import { Storage } from '@/common/Storage';
 import { Toast } from '@/common/Toast';
-import { AppModel, LoginCreators } from '@/models/AppModel';
-import { guidePageModel } from '@/models/GuidePageModel';
+import { LoginCreators } from '@/models/AppModel';
+import { models } from '@/models/index';
 import { createModelStore } from '@/models/modelStore';
-import { personInfoModel } from '@/models/PersonInfoModel';
 import { ApiClient } from '@/services/ApiClient';
 
 import { AppLoading } from '../AppLoading';
@@ -22,7 +21,7 @@ const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolv
 async function draw(screen: ReactElement) {
   const seen: Seen[] = [];
   const modelStore = createModelStore({
-    models: [AppModel, guidePageModel, personInfoModel],
+    models,
     onAction: [() => (next) => (action) => (seen.push(action as Seen), next(action))],
   });
   const store = modelStore.getStore();
