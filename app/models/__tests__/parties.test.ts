@@ -1,0 +1,231 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Toast } from '@/common/Toast';
+import { mayPublish } from '@/screens/home/BuildPage';
+import { partyCard } from '@/screens/party/PartyListPage';
+import { ApiClient } from '@/services/ApiClient';
+
+import { models } from '../index';
+import { createModelStore } from '../modelStore';
+import { PartyDetailCreators } from '../PartyDetailModel';
+import { RecommendPartyListCreators } from '../RecommendPartyListModel';
+import { SearchPartyCreators } from '../SearchPartyModel';
+
+/* The party models against a local server whose answers each test scripts per path. */
+
+type Handler = (body: Record<string, string>) => { status?: number; body: unknown };
+let handlers: Record<string, Handler> = {};
+const requests: { path: string; body: Record<string, string> }[] = [];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c) => (raw += c));
+    req.on('end', () => {
+      const path = req.url!.replace('/vmr_app_service/', '').split('?')[0];
+      const body = String(req.headers['content-type']).includes('json')
+        ? JSON.parse(raw || '{}')
+        : Object.fromEntries(new URLSearchParams(raw));
+      requests.push({ path, body });
+      const answer = handlers[path]?.(body) ?? { status: 404, body: {} };
+      res
+        .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  ApiClient.replace(
+    ApiClient.initIt(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, () =>
+      'k'.repeat(32),
+    ),
+  );
+});
+afterAll(() => {
+  ApiClient.replace(null);
+  return new Promise((resolve) => server.close(resolve));
+});
+
+const shown: string[] = [];
+let open = 0;
+function start() {
+  const store = createModelStore({
+    models,
+    onError: (e) => {
+      throw e;
+    },
+    openLoading: (text) => {
+      open++;
+      shown.push(`[${text}]`);
+      return () => open--;
+    },
+  }).getStore();
+  Toast.setStore(store);
+  Toast.setRefs({ show: (t) => shown.push(t) });
+  return store;
+}
+beforeEach(() => {
+  handlers = {};
+  requests.length = 0;
+  shown.length = 0;
+  open = 0;
+});
+
+const party = (id: number, fee = 1500) => ({
+  id,
+  teamBuildName: `团建${id}`,
+  fee,
+  totalNum: 5,
+  receiveNum: 1,
+  img: 'vmr/a.png',
+});
+const page = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => party(from + i));
+
+describe('party lists', () => {
+  test('fees become yuan; a full page leaves more to load, a short one ends the list', async () => {
+    const pages = [page(1, 15), page(16, 2)];
+    handlers['teamBuild/queryTeamBuildList.do'] = (b) => ({
+      body: { ret: 1, data: { list: pages[Number(b.page) - 1] ?? [] } },
+    });
+    const store = start();
+    await store.dispatch(RecommendPartyListCreators.fetchData());
+    let s = store.getState().recommendPartyList;
+    expect([s.recommendList.length, s.allLoaded, s.page, s.recommendList[0].fee]).toEqual([
+      15,
+      false,
+      2,
+      15,
+    ]);
+    await store.dispatch(RecommendPartyListCreators.fetchData());
+    s = store.getState().recommendPartyList;
+    expect([s.recommendList.length, s.allLoaded, s.page]).toEqual([17, true, 3]);
+    expect(requests.map((r) => [r.body.page, r.body.sort, r.body.keyWord])).toEqual([
+      [1, 1, ''],
+      [2, 1, ''],
+    ]);
+  });
+
+  test('a second search asks for page 1 again and replaces the results', async () => {
+    handlers['teamBuild/queryTeamBuildList.do'] = (b) => ({
+      body: {
+        ret: 1,
+        data: { list: b.keyWord === '拓展' ? page(100, 1) : page(Number(b.page) * 15, 15) },
+      },
+    });
+    const store = start();
+    store.dispatch(SearchPartyCreators.setKeyWord('篮球'));
+    store.dispatch(SearchPartyCreators.setPage(1));
+    await store.dispatch(SearchPartyCreators.fetchData());
+    await store.dispatch(SearchPartyCreators.fetchData());
+    expect(store.getState().searchParty.newList).toHaveLength(30);
+    store.dispatch(SearchPartyCreators.setKeyWord('拓展'));
+    store.dispatch(SearchPartyCreators.setPage(1));
+    await store.dispatch(SearchPartyCreators.fetchData());
+    expect(store.getState().searchParty.newList.map((p) => p.id)).toEqual([100]);
+    expect(requests.map((r) => [r.body.page, r.body.sort, r.body.keyWord])).toEqual([
+      [1, 2, '篮球'],
+      [2, 2, '篮球'],
+      [1, 2, '拓展'],
+    ]);
+  });
+
+  test.each([
+    ['success', { ret: 1 }, 200, '领取成功'],
+    [
+      'the service message',
+      { ret: 0, resultMsg: '同一账号同时只能领取两个任务' },
+      200,
+      '同一账号同时只能领取两个任务',
+    ],
+    ['the fallback', {}, 500, '领取失败'],
+  ])('receiving shows %s and closes "领取中"', async (_name, body, status, message) => {
+    handlers['teamBuildReceive/receive.do'] = () => ({ status, body });
+    const store = start();
+    await store.dispatch(RecommendPartyListCreators.receiveParty(42));
+    expect(shown).toEqual(['[领取中]', message]);
+    expect(open).toBe(0);
+    expect(requests).toEqual([
+      { path: 'teamBuildReceive/receive.do', body: { teamBuildId: '42' } },
+    ]);
+  });
+});
+
+describe('party detail', () => {
+  test('the detail merges the party with its fee in yuan; records append, another party starts afresh', async () => {
+    handlers['teamBuild/queryTeamBuildInfo.do'] = () => ({
+      body: { ret: 1, data: { ...party(7, 105), page: 99, recordList: 'x' } },
+    });
+    handlers['teamBuildReceive/queryTeamBuildReceiveList.do'] = (b) => ({
+      body: {
+        ret: 1,
+        data: { list: [{ id: Number(b.teamBuildId) * 100 + Number(b.page), status: 2 }] },
+      },
+    });
+    const store = start();
+    await store.dispatch(PartyDetailCreators.getPartyDetail(7));
+    const s = store.getState().partyDetail;
+    expect([s.teamBuildName, s.fee, s.page, s.recordList]).toEqual(['团建7', 1.05, 1, []]);
+    await store.dispatch(PartyDetailCreators.fetchRecordData(7));
+    await store.dispatch(PartyDetailCreators.fetchRecordData(7));
+    expect(store.getState().partyDetail.recordList.map((r) => r.id)).toEqual([701, 702]);
+    await store.dispatch(PartyDetailCreators.fetchRecordData(8));
+    expect(store.getState().partyDetail.recordList.map((r) => r.id)).toEqual([801]);
+  });
+
+  test.each([
+    ['success empties the list for a fresh first page', { ret: 1 }, ['[提交中]', '审核成功'], 0],
+    ['failure keeps the list', { ret: 0, resultMsg: '' }, ['[提交中]', '审核失败'], 1],
+  ])('review: %s', async (_name, body, messages, rowsLeft) => {
+    handlers['teamBuildReceive/queryTeamBuildReceiveList.do'] = () => ({
+      body: { ret: 1, data: { list: [{ id: 5, status: 2 }] } },
+    });
+    handlers['teamBuildReceive/confirm.do'] = () => ({ body });
+    const store = start();
+    await store.dispatch(PartyDetailCreators.fetchRecordData(7));
+    await store.dispatch(PartyDetailCreators.confirmParty(5, 3));
+    expect(shown).toEqual(messages);
+    expect(open).toBe(0);
+    expect(store.getState().partyDetail.recordList).toHaveLength(rowsLeft);
+    expect(requests.at(-1)).toEqual({
+      path: 'teamBuildReceive/confirm.do',
+      body: { status: '3', teamBuildReceiveId: '5' },
+    });
+  });
+});
+
+describe('cards and the publish rule', () => {
+  test.each([
+    [{ level: 'V1', isMerchant: 1 }, true],
+    [{ level: 'V1', isMerchant: '1' }, true],
+    [{ level: 'V2', isMerchant: 0 }, false],
+    [{ level: 'V1', isMerchant: '0' }, false],
+    [{ level: '', isMerchant: '1' }, false],
+    [{}, false],
+  ])('%p may publish: %p', (user, allowed) => {
+    expect(mayPublish(user)).toBe(allowed);
+  });
+
+  test('the browsing lists test the picture strictly; the search asks for any path', () => {
+    const p = {
+      id: 1,
+      img: 'http://x/a.png',
+      teamBuildName: 'n',
+      totalNum: '10',
+      receiveNum: 10,
+      fee: 3,
+      receiveEndDate: '2026-12-30 23:59:59',
+    };
+    expect(partyCard(p, true)).toMatchObject({
+      img: '',
+      remainNum: 0,
+      endDate: '2026-12-30 ',
+      fee: '3元',
+    });
+    expect(partyCard(p, false).img).toMatch(/http:\/\/x\/a\.png$/);
+  });
+});
