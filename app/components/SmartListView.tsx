@@ -65,14 +65,16 @@ export interface SmartListView1Props<T> extends SmartListViewProps<T> {
   renderHeader?: () => ReactNode;
 }
 
-type RowProps<T> = { info: ListRenderItemInfo<T>; render: ListRenderItem<T> };
+type RowProps<T> = { info: ListRenderItemInfo<T>; render: ListRenderItem<T>; extra?: unknown };
 
-// A row redraws when its record is another record, never because the list redrew.
+// A row redraws when its record is another record, or when the screen's `extraData` (what
+// rows show beyond their record, such as who is looking) changes; never only because the
+// list redrew.
 const Row = memo(
   function Row<T>({ info, render }: RowProps<T>) {
     return render(info) as ReactElement | null;
   },
-  (before, after) => before.info.item === after.info.item,
+  (before, after) => before.info.item === after.info.item && before.extra === after.extra,
 ) as <T>(props: RowProps<T>) => ReactElement | null;
 
 function Footer({ noMoreData, style }: { noMoreData: boolean; style?: ViewStyle }) {
@@ -160,8 +162,8 @@ export function SmartListView<T>({
   // A new `renderItem` from the screen passes through the cells, but a row draws again
   // only when its own record changes.
   const renderRow = useCallback(
-    (info: ListRenderItemInfo<T>) => <Row info={info} render={renderItem} />,
-    [renderItem],
+    (info: ListRenderItemInfo<T>) => <Row info={info} render={renderItem} extra={rest.extraData} />,
+    [renderItem, rest.extraData],
   );
 
   return (

@@ -126,7 +126,7 @@ describe('party lists', () => {
     store.dispatch(SearchPartyCreators.setKeyWord('拓展'));
     store.dispatch(SearchPartyCreators.setPage(1));
     await store.dispatch(SearchPartyCreators.fetchData());
-    expect(store.getState().searchParty.newList.map((p) => p.id)).toEqual([100]);
+    expect(store.getState().searchParty.newList.map((p: { id: unknown }) => p.id)).toEqual([100]);
     expect(requests.map((r) => [r.body.page, r.body.sort, r.body.keyWord])).toEqual([
       [1, 2, '篮球'],
       [2, 2, '篮球'],
@@ -172,9 +172,13 @@ describe('party detail', () => {
     expect([s.teamBuildName, s.fee, s.page, s.recordList]).toEqual(['团建7', 1.05, 1, []]);
     await store.dispatch(PartyDetailCreators.fetchRecordData(7));
     await store.dispatch(PartyDetailCreators.fetchRecordData(7));
-    expect(store.getState().partyDetail.recordList.map((r) => r.id)).toEqual([701, 702]);
+    expect(store.getState().partyDetail.recordList.map((r: { id: unknown }) => r.id)).toEqual([
+      701, 702,
+    ]);
     await store.dispatch(PartyDetailCreators.fetchRecordData(8));
-    expect(store.getState().partyDetail.recordList.map((r) => r.id)).toEqual([801]);
+    expect(store.getState().partyDetail.recordList.map((r: { id: unknown }) => r.id)).toEqual([
+      801,
+    ]);
   });
 
   test.each([

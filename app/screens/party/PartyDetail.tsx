@@ -192,6 +192,7 @@ function RecordsPage({ id }: { id: string | number }) {
         renderItem={renderItem}
         keyExtractor={(item, i) => String(item.id ?? i)}
         renderHeader={() => <RecordHeader />}
+        extraData={publisher}
         noMoreData={allLoaded}
         onLoadMore={() => dispatch(PartyDetailCreators.fetchRecordData(id))}
       />
