@@ -20,9 +20,15 @@ function freePort() {
   });
 }
 
-export async function startServiceProcess({ env = {}, nodeArgs = [], timeoutMs = 60000 } = {}) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-svc-'));
+export async function startServiceProcess({
+  env = {},
+  nodeArgs = [],
+  timeoutMs = 60000,
+  port: fixedPort,
+  dataDir: keptDir,
+} = {}) {
+  const port = fixedPort ?? (await freePort());
+  const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'velmora-svc-'));
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
@@ -59,12 +65,15 @@ export async function startServiceProcess({ env = {}, nodeArgs = [], timeoutMs =
     origin: `http://127.0.0.1:${port}/`,
     pid: child.pid,
     output: () => output,
-    async stop() {
+    port,
+    dataDir,
+    /** Stops the service; `keepData` leaves its data folder for a restart. */
+    async stop({ keepData = false } = {}) {
       child.removeAllListeners('exit');
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -58,6 +58,8 @@ export interface SmartListViewProps<T> extends Omit<
   /** When given, the list has pull-to-refresh. */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** A page of this list is on its way. */
+  loading?: boolean;
   loadViewStyle?: ViewStyle;
 }
 
@@ -66,6 +68,8 @@ export interface SmartListView1Props<T> extends SmartListViewProps<T> {
 }
 
 type RowProps<T> = { info: ListRenderItemInfo<T>; render: ListRenderItem<T>; extra?: unknown };
+
+const RETRY_MS = 3000;
 
 // A row redraws when its record is another record, or when the screen's `extraData` (what
 // rows show beyond their record, such as who is looking) changes; never only because the
@@ -106,6 +110,7 @@ export function SmartListView<T>({
   noMoreData = false,
   onRefresh,
   refreshing = false,
+  loading = false,
   loadViewStyle,
   onLayout,
   onScroll,
@@ -128,6 +133,20 @@ export function SmartListView<T>({
 
   // A refresh that brings the list back to the same height may lift `noMoreData`.
   useEffect(check, [noMoreData, check]);
+
+  // A page that failed (no connection, a refusal) leaves the list at the same height, so
+  // the end-of-list rule would never ask again: try again a little later, until it arrives.
+  const wasLoading = useRef(false);
+  useEffect(() => {
+    const ended = wasLoading.current && !loading;
+    wasLoading.current = loading;
+    if (!ended || askedAt.current !== metrics.current.contentHeight) return;
+    const timer = setTimeout(() => {
+      askedAt.current = null;
+      check();
+    }, RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [loading, data, check]);
 
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {

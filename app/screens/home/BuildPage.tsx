@@ -45,6 +45,7 @@ function RecommendPage() {
       rows={s.recommendList}
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
+      loading={s.fetching !== 0}
       fetchData={() => dispatch(RecommendPartyListCreators.fetchData())}
       refreshData={() => dispatch(RecommendPartyListCreators.startRefresh())}
       resetState={() => dispatch(RecommendPartyListCreators.resetState())}
@@ -61,6 +62,7 @@ function NewPage() {
       rows={s.newList}
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
+      loading={s.fetching !== 0}
       fetchData={() => dispatch(NewPartyListCreators.fetchData())}
       refreshData={() => dispatch(NewPartyListCreators.refreshData())}
       resetState={() => dispatch(NewPartyListCreators.resetState())}
@@ -77,6 +79,7 @@ function PopularPage() {
       rows={s.popularList}
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
+      loading={s.fetching !== 0}
       fetchData={() => dispatch(PopularPartyListCreators.fetchData())}
       refreshData={() => dispatch(PopularPartyListCreators.refreshData())}
       resetState={() => dispatch(PopularPartyListCreators.resetState())}

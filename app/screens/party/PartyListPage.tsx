@@ -56,6 +56,7 @@ export interface PartyListPageProps {
   rows: TeamBuild[];
   allLoaded: boolean;
   refreshing: boolean;
+  loading: boolean;
   fetchData(): void;
   refreshData(): void;
   resetState(): void;
@@ -67,6 +68,7 @@ export function PartyListPage({
   rows,
   allLoaded,
   refreshing,
+  loading,
   fetchData,
   refreshData,
   resetState,
@@ -89,6 +91,7 @@ export function PartyListPage({
       onLoadMore={fetchData}
       onRefresh={refreshData}
       refreshing={refreshing}
+      loading={loading}
     />
   );
 }
