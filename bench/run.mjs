@@ -5,7 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { coldStart, longList, publishMany, serveDir } from './browser.mjs';
 import { measureBundles } from './bundle.mjs';
+import { startServiceProcess } from '../scripts/service-process.mjs';
 import { measureServiceLoad } from './service-load.mjs';
 
 const out = fileURLToPath(new URL('./out/', import.meta.url));
@@ -83,6 +85,32 @@ if (pipe) {
   add('request pipeline', 'ratio signed / plain', `${pipe.ratio}×`);
 }
 if (results.inprocess?.error) add('in-process', 'error', results.inprocess.error);
+const br = results.browser ?? {};
+if (br.error) add('browser', 'error', br.error);
+else if (br.start) {
+  add(
+    'cold start (4× CPU)',
+    `to a recommended party / floor first text, median of ${br.start.runs}`,
+    `${br.start.appMs} / ${br.start.floorMs} ms`,
+  );
+  add('cold start (4× CPU)', 'ratio app / floor', `${br.start.ratio}×`);
+  add(
+    'memory',
+    'JS heap after start, app / floor',
+    `${br.start.appHeapMiB} / ${br.start.floorHeapMiB} MiB (${br.start.heapRatio}×)`,
+  );
+  add(
+    'long list',
+    `row views alive with ${br.list.rowsLoaded} rows loaded`,
+    `${br.list.rowViewsAlive}`,
+  );
+  add(
+    'long list',
+    'frame time while scrolling (median / p95)',
+    `${br.list.frameMsMedian} / ${br.list.frameMsP95} ms`,
+  );
+  add('long list', 'JS heap with the rows loaded', `${br.list.heapMiB} MiB`);
+}
 const svc = results.service ?? {};
 if (svc.error) add('service', 'error', svc.error);
 else {

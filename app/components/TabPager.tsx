@@ -37,6 +37,9 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   ref,
 ) {
   const [width, setWidth] = useState<number>(metrics.screenWidth);
+  // Pages get the pager's own height, so that a list inside scrolls (and draws only the rows
+  // in view) instead of growing with its rows.
+  const [height, setHeight] = useState<number | undefined>(undefined);
   const [activeTab, setActiveTab] = useState(0);
   const scroll = useRef<ScrollView>(null);
   const x = useRef(new Animated.Value(0)).current;
@@ -70,9 +73,10 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
           },
         })}
         style={styles.fill}
+        onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
       >
         {children.map((child, i) => (
-          <View key={tabs[i] ?? i} style={{ width }}>
+          <View key={tabs[i] ?? i} style={{ width, height }}>
             {child}
           </View>
         ))}
