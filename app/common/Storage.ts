@@ -46,6 +46,11 @@ export const Storage = {
     await AsyncStorage.setItem(key(name), JSON.stringify(value));
   },
 
+  /** The stored session token alone (what every request carries), or null. */
+  token(): Promise<string | null> {
+    return credentials.getToken();
+  },
+
   /** Deletes the stored session token and leaves the member record in place. */
   async forgetToken(): Promise<void> {
     await credentials.removeToken();

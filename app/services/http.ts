@@ -66,9 +66,10 @@ function declaredKind(headers: AxiosHeaders): BodyKind {
   return 'json';
 }
 
+// The token is the stored member record's; it lives apart in the credential store, so the
+// record itself need not be read and parsed for every request.
 async function currentToken(): Promise<string> {
-  const user = await Storage.get<{ token?: unknown }>('user', {});
-  return isRecord(user) && typeof user.token === 'string' ? user.token : '';
+  return (await Storage.token()) ?? '';
 }
 
 export function requestStep(signKey: () => string) {
