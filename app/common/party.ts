@@ -125,6 +125,9 @@ export const certificationText = (isPay: unknown) =>
 
 const EMPTY_MARKERS = new Set<unknown>([undefined, null, '', '0', 'false', 0, false]);
 
+/** Whether a picture slot holds one of the empty markers (absent, '', "0", "false", 0, false). */
+export const isEmptyPicture = (path: unknown): boolean => EMPTY_MARKERS.has(path);
+
 /** The strict picture test: not an empty marker, and a stored path (it contains "vmr"). */
 export function isStoredPicture(path: unknown): path is string {
   return !EMPTY_MARKERS.has(path) && typeof path === 'string' && path.includes('vmr');

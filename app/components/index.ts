@@ -14,10 +14,16 @@ export {
 } from './layout';
 export { Button } from './Button';
 export { Touchable } from './Touchable';
+export { TagHeader } from './TagHeader';
+export { PartyItem0 } from './PartyItem0';
+export { PartyItem1 } from './PartyItem1';
+export { Marquee } from './Marquee';
 export { IconTabBar, ScrollableTabBar, ScrollableTabBar1 } from './tabBars';
 export { SmartListView, SmartListView1 } from './SmartListView';
 export { LookPhotoModal } from './LookPhotoModal';
+export { NameCard } from './NameCard';
 export { NativeInput } from './inputs';
+export { PartyItem3 } from './PartyItem3';
 export { ImageIcon } from './inputs';
 export { ImagePicker, ImagePicker1 } from './ImagePicker';
 export { Divider } from './Divider';

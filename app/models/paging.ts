@@ -102,7 +102,8 @@ async function fetchPage<S extends PagingState, Row>(
     payload: {
       [options.list]: options.replaceFirstPage && asked.page === 1 ? rows : [...old, ...rows],
       allLoaded: options.singlePage === true || rows.length < asked.pageSize,
-      page: asked.page + 1,
+      // A single-page list keeps the page it asked for: there is no next one.
+      page: options.singlePage ? asked.page : asked.page + 1,
       fetching: 0,
     },
   });

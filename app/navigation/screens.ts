@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { StackRoute } from '@/common/routeName';
 import { Login } from '@/screens/account/Login';
+import { ValenList } from '@/screens/community/ValenList';
 import { PartyDetail } from '@/screens/party/PartyDetail';
 import { SearchParty } from '@/screens/party/SearchParty';
 import { placeholder } from '@/screens/shell/Placeholder';
@@ -14,7 +15,7 @@ type Screen = ComponentType<object> & { title?: string; options?: StackNavigatio
 export const stackScreens: Record<StackRoute, Screen> = {
   Login,
   NoticeList: placeholder('公告'),
-  ValenList: placeholder('Valen榜'),
+  ValenList,
   PersonalInfo: placeholder('个人信息'),
   PublishedPartyList: placeholder('我发布的团建'),
   PublishedPartyListSHow: placeholder('我发布的团建'),

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { launch } from '../../e2e/browser.mjs';
+import { homeDesigns } from './home.mjs';
 
 const out = fileURLToPath(new URL('../../app/images/', import.meta.url));
 const ORANGE = '#E77817';
@@ -189,6 +190,19 @@ const uploadPhoto = `
   <text x="70" y="96" ${FONT} font-size="13" fill="#7A7A7A" text-anchor="middle">上传照片</text>
 </svg>`;
 
+const partyDetailBackground = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 260" width="375" height="260" preserveAspectRatio="xMidYMid slice">
+  <defs>
+    <linearGradient id="pdb" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#F6A04A"/><stop offset="1" stop-color="${ORANGE}"/>
+    </linearGradient>
+  </defs>
+  <rect width="375" height="260" fill="url(#pdb)"/>
+  <circle cx="330" cy="40" r="70" fill="#fff" opacity="0.10"/>
+  <circle cx="30" cy="210" r="50" fill="#fff" opacity="0.08"/>
+  <path d="M0 200 C90 170 160 230 250 205 C310 190 350 195 375 185 V260 H0 Z" fill="#fff" opacity="0.12"/>
+</svg>`;
+
 const designs = [
   { name: 'logo', svg: logo, width: 100, height: 100, type: 'png' },
   {
@@ -198,6 +212,14 @@ const designs = [
     height: 80,
     type: 'png',
     scales: [1],
+  },
+  {
+    name: 'party_detail_bg',
+    svg: partyDetailBackground,
+    width: 375,
+    height: 260,
+    type: 'jpeg',
+    scales: [1, 2],
   },
   { name: 'login_bg', svg: loginBackground, width: 375, height: 812, type: 'jpeg', scales: [1, 2] },
   ...[guide1, guide2, guide3].map((svg, i) => ({
@@ -215,6 +237,7 @@ const designs = [
   { name: 'image_delete', svg: deleteBadge, width: 20, height: 20, type: 'png' },
   { name: 'image_add', svg: addButton, width: 80, height: 80, type: 'png' },
   { name: 'upload_photo', svg: uploadPhoto, width: 140, height: 120, type: 'png' },
+  ...homeDesigns,
 ];
 
 // Names given on the command line render only those designs.

@@ -1,11 +1,209 @@
-import { TabPage } from './TabPage';
+import Carousel from '@ant-design/react-native/lib/carousel';
+import { useCallback, useEffect } from 'react';
+import {
+  Image,
+  ImageBackground,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { colors } from '@/common/colors';
+import { navigationOps } from '@/common/decorators';
+import { isIPhoneX } from '@/common/helpers';
+import { formatYuan, type TeamBuild } from '@/common/party';
+import { routeName } from '@/common/routeName';
+import { Marquee } from '@/components/Marquee';
+import { PartyItem0 } from '@/components/PartyItem0';
+import { PartyItem1 } from '@/components/PartyItem1';
+import { TagHeader } from '@/components/TagHeader';
+import { Touchable } from '@/components/Touchable';
+import { useAppDispatch, useSlice } from '@/models/hooks';
+import { MainPageCreators, type Notice } from '@/models/MainPageModel';
 
 export interface MainPageProps {
   /** Switches to the party lists on their recommended list. */
-  gotoRecommend(): void;
+  gotoRecommend?: () => void;
 }
 
-/** Tab "首页" of the home tabs, the home page: banners, notices and the recommended parties. */
-export function MainPage(_props: MainPageProps) {
-  return <TabPage icon={require('@/images/tab_home.png')} title="首页" />;
+const BANNERS = [
+  require('@/images/banner_1.jpg'),
+  require('@/images/banner_2.jpg'),
+  require('@/images/banner_3.jpg'),
+];
+const RANKS = ['first', 'second'];
+
+/** The recommended parties in their places: 1 large, 2 and 3 beside it, 4 to 6 below. */
+export function recommendLayout<T>(parties: readonly T[]): { upper: T[]; lower: T[] } {
+  const six = parties.slice(0, 6);
+  return six.length > 3
+    ? { upper: six.slice(0, 3), lower: six.slice(3) }
+    : { upper: six, lower: [] };
 }
+
+const openParty = (party: TeamBuild) =>
+  navigationOps.navigate(routeName.partyDetail, { id: party.id });
+const openNotice = (notice: Notice) =>
+  navigationOps.navigate(routeName.messageDetail, { id: notice.id, item: notice });
+
+function Tile({ party, rankInd }: { party: TeamBuild; rankInd: number }) {
+  return (
+    <PartyItem1
+      img={party.img}
+      title={party.teamBuildName}
+      desc={`¥${formatYuan(party.fee)}`}
+      rankInd={rankInd}
+      onPress={() => openParty(party)}
+    />
+  );
+}
+
+function Recommended({ parties }: { parties: readonly TeamBuild[] }) {
+  const { upper, lower } = recommendLayout(parties);
+  const [first, ...column] = upper;
+  return (
+    <View style={styles.panel} testID="recommend-panel">
+      {first ? (
+        <View style={styles.row}>
+          <Tile party={first} rankInd={0} />
+          <View>
+            {column.map((party, i) => (
+              <Tile key={String(party.id ?? i)} party={party} rankInd={i + 1} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+      {lower.length ? (
+        <View style={styles.row}>
+          {lower.map((party, i) => (
+            <Tile key={String(party.id ?? i)} party={party} rankInd={i + 3} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Tab "首页" of the home tabs: banners, notices, the recommended parties and the ranking. */
+export function MainPage({ gotoRecommend }: MainPageProps) {
+  const { marqueeList, valenList, recommendList, refreshing } = useSlice('mainPage');
+  const dispatch = useAppDispatch();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    dispatch(MainPageCreators.initPage());
+  }, [dispatch]);
+  const refresh = useCallback(() => dispatch(MainPageCreators.refreshData()), [dispatch]);
+
+  const bannerHeight = 0.44 * width;
+  return (
+    <View style={[styles.page, { paddingTop: isIPhoneX ? 20 : 8 }]} testID="tab-page-首页">
+      <View style={styles.toolbar}>
+        <Text style={styles.title} accessibilityRole="header">
+          Velmora
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        showsVerticalScrollIndicator={false}
+        testID="main-scroll"
+      >
+        <Carousel
+          autoplay
+          infinite
+          autoplayInterval={4000}
+          style={[styles.carousel, { height: bannerHeight }]}
+          dotStyle={styles.dot}
+          dotActiveStyle={styles.dotActive}
+        >
+          {BANNERS.map((banner, i) => (
+            <Image
+              key={i}
+              source={banner}
+              style={{ width: width - 20, height: bannerHeight }}
+              resizeMode="stretch"
+            />
+          ))}
+        </Carousel>
+        {marqueeList.length ? (
+          <View style={styles.gap}>
+            <Marquee messages={marqueeList} onItemPress={openNotice} />
+          </View>
+        ) : null}
+        <View style={styles.gap}>
+          <TagHeader text="推荐榜" onPress={gotoRecommend} testID="recommend-header" />
+          <Recommended parties={recommendList} />
+        </View>
+        <Touchable
+          style={styles.gap}
+          onPress={() => navigationOps.navigate(routeName.valenList)}
+          accessibilityRole="button"
+          testID="ranking-banner"
+        >
+          <ImageBackground
+            source={require('@/images/rank_banner.jpg')}
+            style={styles.ranking}
+            imageStyle={styles.rounded}
+            resizeMode="stretch"
+          >
+            <View style={styles.rankingText}>
+              <Text style={styles.rankingTitle}>Valen榜</Text>
+              <Text style={styles.rankingLine}>各路英豪排行榜</Text>
+            </View>
+            {valenList.map((member, i) => (
+              <PartyItem0
+                key={String(member.id ?? i)}
+                img={member.headImg}
+                rank={RANKS[i] ?? 'third'}
+              />
+            ))}
+          </ImageBackground>
+        </Touchable>
+        <Touchable
+          style={styles.gap}
+          onPress={() => navigationOps.navigate(routeName.merchantCA)}
+          accessibilityRole="button"
+          accessibilityLabel="商户认证"
+          testID="merchant-banner"
+        >
+          <Image
+            source={require('@/images/merchant_banner.jpg')}
+            style={[styles.merchant, { width: width - 20 }]}
+            resizeMode="cover"
+          />
+        </Touchable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.WHITE },
+  toolbar: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.ORANGE, letterSpacing: 0.5 },
+  scroll: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 10 },
+  carousel: { borderRadius: 6, overflow: 'hidden' },
+  dot: { width: 6, height: 6, backgroundColor: 'rgba(255,255,255,0.6)' },
+  dotActive: { width: 14, backgroundColor: colors.WHITE },
+  gap: { marginTop: 10 },
+  panel: { backgroundColor: colors.WHITE, paddingHorizontal: 7.5, paddingVertical: 5 },
+  row: { flexDirection: 'row' },
+  ranking: {
+    height: 114,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 18,
+    paddingRight: 14,
+  },
+  rounded: { borderRadius: 6 },
+  rankingText: { flex: 1 },
+  rankingTitle: { fontSize: 24, color: colors.WHITE, fontWeight: 'bold' },
+  rankingLine: { fontSize: 12, color: colors.WHITE, marginTop: 4 },
+  merchant: { height: 114, borderRadius: 6 },
+});

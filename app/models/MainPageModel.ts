@@ -1,0 +1,73 @@
+import type { MemberEntry } from '@/common/member';
+import { partyInYuan, type TeamBuild } from '@/common/party';
+import { ApiClient } from '@/services/ApiClient';
+import { isRecord, isSuccess, type Reply } from '@/services/reply';
+
+import { createAction, updateState, type Model } from './createModel';
+
+/** A notice as the notice list sends it; the notice line shows `title`, set to `content`. */
+export interface Notice {
+  id?: number | string;
+  title?: string;
+  content?: string;
+  createDate?: string;
+}
+
+export interface MainPageState {
+  marqueeList: Notice[];
+  /** The first three of the ranking. */
+  valenList: MemberEntry[];
+  /** Six recommended parties, `fee` in yuan. */
+  recommendList: TeamBuild[];
+  refreshing: boolean;
+}
+
+const initialState: MainPageState = {
+  marqueeList: [],
+  valenList: [],
+  recommendList: [],
+  refreshing: false,
+};
+
+export const MainPageCreators = {
+  initPage: createAction('mainPage/initPage'),
+  refreshData: createAction('mainPage/refreshData'),
+};
+
+/** The records of a successful reply's list, or null when the reply does not count. */
+function recordsOf<T>(reply: Reply<unknown>, pick: (data: unknown) => unknown): T[] | null {
+  if (!isSuccess(reply)) return null;
+  const list = pick(reply.data.data);
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : null;
+}
+
+export const mainPageModel = {
+  namespace: 'mainPage',
+  state: initialState,
+  reducers: { updateState },
+  effects: {
+    async initPage(_action, { all, call, put }) {
+      const api = ApiClient.create();
+      const [notices, ranking, parties] = await all([
+        call(api.getNotifyList, 1, 3),
+        call(api.getValenIndexList, 1, 3),
+        call(api.getRecommendIndexList, 1, '', 6),
+      ] as const);
+      // Each reply stands alone: a failed one leaves its section as it was.
+      const payload: Partial<MainPageState> = {};
+      const marquee = recordsOf<Notice>(notices, (d) => (isRecord(d) ? d.list : undefined));
+      if (marquee) payload.marqueeList = marquee.map((n) => ({ ...n, title: n.content }));
+      const members = recordsOf<MemberEntry>(ranking, (d) => d);
+      if (members) payload.valenList = members;
+      const recommended = recordsOf<TeamBuild>(parties, (d) => d);
+      if (recommended) payload.recommendList = recommended.map(partyInYuan);
+      put({ type: 'updateState', payload });
+    },
+
+    async refreshData(_action, { put, putResolve }) {
+      put({ type: 'updateState', payload: { refreshing: true } });
+      await putResolve({ type: 'initPage' });
+      put({ type: 'updateState', payload: { refreshing: false } });
+    },
+  },
+} satisfies Model<'mainPage', MainPageState>;

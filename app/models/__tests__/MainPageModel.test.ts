@@ -1,0 +1,160 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Toast } from '@/common/Toast';
+import { ApiClient } from '@/services/ApiClient';
+
+import { MainPageCreators, mainPageModel, type MainPageState } from '../MainPageModel';
+import { createModelStore } from '../modelStore';
+
+/* The home page model against a local server that holds every answer until all three
+ * requests have arrived: a model that asked one after another would never be answered. */
+
+const NOTICES = 'notify/queryNotifyList.do';
+const RANKING = 'member/queryIndexMemberList.do';
+const PARTIES = 'teamBuild/queryIndexTeamBuildList.do';
+
+type Answer = { status: number; body: unknown };
+const ok = (data: unknown): Answer => ({ status: 200, body: { ret: 1, data } });
+const good: Record<string, Answer> = {
+  [NOTICES]: ok({
+    list: [{ id: 4, content: '春季团建节开幕', createDate: '2026-03-01 09:00:00' }],
+  }),
+  [RANKING]: ok([{ id: '9', nickName: '阿杰', headImg: 'vmr/a.png' }, { id: '3' }]),
+  [PARTIES]: ok([
+    { id: 1, teamBuildName: '真人CS', img: 'vmr/p.png', fee: 105 },
+    { id: 2, teamBuildName: '徒步', fee: '300' },
+  ]),
+};
+
+let answers: Record<string, Answer> = {};
+let requests: string[] = [];
+let waiting: (() => void)[] = [];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const path = req.url!.replace('/vmr_app_service/', '');
+      requests.push(`${path} ${body}`);
+      const answer = answers[path] ?? { status: 404, body: {} };
+      waiting.push(() =>
+        res
+          .writeHead(answer.status, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify(answer.body)),
+      );
+      if (waiting.length === 3) waiting.splice(0).forEach((send) => send());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  ApiClient.replace(
+    ApiClient.initIt(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, () =>
+      'k'.repeat(32),
+    ),
+  );
+});
+afterAll(() => {
+  ApiClient.replace(null);
+  return new Promise((resolve) => server.close(resolve));
+});
+
+const shown: string[] = [];
+beforeEach(() => {
+  answers = { ...good };
+  requests = [];
+  waiting = [];
+  shown.length = 0;
+  Toast.setRefs({ show: (text) => shown.push(text) });
+});
+
+function start(state: Partial<MainPageState> = {}) {
+  const store = createModelStore({
+    models: [mainPageModel],
+    onError: (e) => {
+      throw e;
+    },
+  }).getStore();
+  store.dispatch({ type: 'mainPage/updateState', payload: state });
+  return { store, page: () => store.getState().mainPage as MainPageState };
+}
+
+describe('initPage', () => {
+  test('asks for the three lists at once and stores them, notices titled, fees in yuan', async () => {
+    const { store, page } = start();
+    await store.dispatch(MainPageCreators.initPage());
+    expect(requests.sort()).toEqual([
+      `${RANKING} {"page":1,"pageSize":3}`,
+      `${NOTICES} {"page":1,"pageSize":3}`,
+      `${PARTIES} {"page":1,"keyWord":"","pageSize":6}`,
+    ]);
+    expect(page().marqueeList).toEqual([
+      {
+        id: 4,
+        content: '春季团建节开幕',
+        title: '春季团建节开幕',
+        createDate: '2026-03-01 09:00:00',
+      },
+    ]);
+    expect(page().valenList).toEqual([
+      { id: '9', nickName: '阿杰', headImg: 'vmr/a.png' },
+      { id: '3' },
+    ]);
+    expect(page().recommendList.map((p) => p.fee)).toEqual([1.05, 3]);
+    expect(shown).toEqual([]);
+  });
+
+  const before: MainPageState = {
+    marqueeList: [{ id: 1, title: '旧公告' }],
+    valenList: [{ id: '1' }],
+    recommendList: [{ id: 7, fee: 2 }],
+    refreshing: false,
+  };
+  test.each([
+    [NOTICES, 'marqueeList', { status: 200, body: { ret: 0, resultMsg: '系统繁忙' } }],
+    [RANKING, 'valenList', { status: 500, body: 'Internal Server Error' }],
+    [PARTIES, 'recommendList', { status: 404, body: { ret: 0 } }],
+  ] as const)(
+    'a failed %s reply leaves %s as it was; the other two still update',
+    async (path, field, answer) => {
+      answers[path] = answer;
+      const { store, page } = start(before);
+      await store.dispatch(MainPageCreators.initPage());
+      expect(page()[field]).toBe(before[field]);
+      const others = (['marqueeList', 'valenList', 'recommendList'] as const).filter(
+        (f) => f !== field,
+      );
+      for (const other of others) expect(page()[other]).not.toBe(before[other]);
+      expect(shown).toEqual([]);
+    },
+  );
+
+  test('a failed notice reply on the first load leaves the notice line empty', async () => {
+    answers[NOTICES] = { status: 200, body: { ret: 0 } };
+    const { store, page } = start();
+    await store.dispatch(MainPageCreators.initPage());
+    expect(page().marqueeList).toEqual([]);
+    expect(page().recommendList).toHaveLength(2);
+  });
+});
+
+test('refreshData shows the indicator from the pull until the three replies are stored', async () => {
+  const { store, page } = start();
+  const seen: [boolean, number][] = [];
+  let last = page();
+  store.subscribe(() => {
+    if (page() === last) return;
+    last = page();
+    seen.push([last.refreshing, last.recommendList.length]);
+  });
+  await store.dispatch(MainPageCreators.refreshData());
+  expect(seen).toEqual([
+    [true, 0],
+    [true, 2],
+    [false, 2],
+  ]);
+});

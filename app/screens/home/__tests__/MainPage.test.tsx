@@ -1,0 +1,138 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { Toast } from '@/common/Toast';
+import { tileSide } from '@/components/PartyItem1';
+import { mainPageModel, type MainPageState } from '@/models/MainPageModel';
+import { createModelStore } from '@/models/modelStore';
+import { ApiClient } from '@/services/ApiClient';
+
+import { MainPage } from '../MainPage';
+
+/* The home page drawn in the page over a store whose slice each test fills. */
+
+type Sent = { type: string; payload?: { name?: string; params?: unknown } };
+
+beforeAll(() => {
+  Object.defineProperty(document.documentElement, 'clientWidth', { value: 375 });
+  Object.defineProperty(document.documentElement, 'clientHeight', { value: 812 });
+  window.dispatchEvent(new Event('resize'));
+  // Nothing listens there: the page's own first load ends without an answer.
+  ApiClient.replace(ApiClient.initIt('http://127.0.0.1:9/', () => 'k'.repeat(32)));
+});
+afterAll(() => ApiClient.replace(null));
+
+const party = (id: number) => ({
+  id,
+  teamBuildName: `团建${id}`,
+  img: `vmr/${id}.png`,
+  fee: id + 0.5,
+});
+
+async function draw(state: Partial<MainPageState>, gotoRecommend?: () => void) {
+  const sent: Sent[] = [];
+  const modelStore = createModelStore({
+    models: [mainPageModel],
+    onAction: [() => (next) => (action) => (sent.push(action as Sent), next(action))],
+  });
+  const store = modelStore.getStore();
+  Toast.setStore(store);
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const Root = modelStore.start(<MainPage gotoRecommend={gotoRecommend} />);
+  await act(async () => root.render(<Root />));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30))); // the failed first load
+  await act(async () => void store.dispatch({ type: 'mainPage/updateState', payload: state }));
+  const byTestId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  return {
+    container,
+    byTestId,
+    press: (id: string) => act(async () => byTestId(id)!.click()),
+    navigations: () =>
+      sent.filter((a) => a.type === 'NAVIGATE').map((a) => [a.payload?.name, a.payload?.params]),
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+describe('the recommended parties', () => {
+  test.each([
+    [0, []],
+    [1, [[0]]],
+    [3, [[0, 1, 2]]],
+    [4, [[0, 1, 2], [3]]],
+    [
+      6,
+      [
+        [0, 1, 2],
+        [3, 4, 5],
+      ],
+    ],
+  ])('%d parties stand in the rows %j', async (count, rows) => {
+    const page = await draw({
+      recommendList: Array.from({ length: count }, (_, i) => party(i + 1)),
+    });
+    const panel = page.byTestId('recommend-panel')!;
+    const drawn = [...panel.children].map((row) =>
+      [...row.querySelectorAll('[data-testid^="party-tile-"]')].map((tile) =>
+        Number(tile.getAttribute('data-testid')!.slice('party-tile-'.length)),
+      ),
+    );
+    expect(drawn).toEqual(rows);
+    if (count) {
+      expect(page.byTestId('party-tile-0')!.getAttribute('aria-label')).toBe('团建1');
+      expect(page.byTestId('party-tile-0')!.textContent).toBe('¥1.5团建1');
+    }
+    await page.unmount();
+  });
+
+  test.each([
+    [375, 0, 216.67],
+    [375, 1, 103.33],
+    [414, 5, 116.33],
+  ])('on a screen %d wide the tile of place %d has the side %d', (width, rankInd, side) => {
+    expect(tileSide(width, rankInd)).toBeCloseTo(side, 2);
+  });
+});
+
+describe('what the page opens', () => {
+  const notice = { id: 12, title: '提现到账时间调整', content: '提现到账时间调整' };
+  const state = {
+    marqueeList: [notice],
+    valenList: [{ id: '1', headImg: 'vmr/a.png' }, { id: '2' }],
+    recommendList: [party(7)],
+  };
+
+  test('a tile, the notice, the ranking and certification banners, and "推荐榜"', async () => {
+    const gotoRecommend = jest.fn();
+    const page = await draw(state, gotoRecommend);
+    await page.press('party-tile-0');
+    await act(async () => page.container.querySelector<HTMLElement>('[role="link"]')!.click());
+    await page.press('ranking-banner');
+    await page.press('merchant-banner');
+    expect(page.navigations()).toEqual([
+      ['PartyDetail', { id: 7 }],
+      ['MessageDetail', { id: 12, item: notice }],
+      ['ValenList', {}],
+      ['MerchantCA', {}],
+    ]);
+    await page.press('recommend-header');
+    expect(gotoRecommend).toHaveBeenCalledTimes(1);
+    await page.unmount();
+  });
+
+  test('two ranked members wear the first and second medals; no notices, no notice line', async () => {
+    const page = await draw({ ...state, marqueeList: [] });
+    const medals = [...page.container.querySelectorAll('[data-testid^="medal-"]')].map((m) =>
+      m.getAttribute('data-testid'),
+    );
+    expect(medals).toEqual(['medal-first', 'medal-second']);
+    expect(page.byTestId('marquee')).toBeNull();
+    await page.press('recommend-header'); // without a callback: nothing happens
+    expect(page.navigations()).toEqual([]);
+    await page.unmount();
+  });
+});
