@@ -3,10 +3,43 @@ import type { ComponentType } from 'react';
 
 import type { StackRoute } from '@/common/routeName';
 import { Login } from '@/screens/account/Login';
-import { ValenList } from '@/screens/community/ValenList';
-import { PartyDetail } from '@/screens/party/PartyDetail';
-import { SearchParty } from '@/screens/party/SearchParty';
 import { placeholder } from '@/screens/shell/Placeholder';
+
+import { lazyScreen } from './lazyScreen';
+
+// Headers that lie over the screen's own picture, title and back arrow in white.
+const overPicture: StackNavigationOptions = {
+  headerTransparent: true,
+  headerStyle: {
+    backgroundColor: 'transparent',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 0,
+  },
+  headerTintColor: '#fff',
+  headerTitleStyle: { color: '#fff', fontSize: 17 },
+};
+
+const ValenList = lazyScreen(
+  () => import('@/screens/community/ValenList').then((m) => m.ValenList),
+  {
+    title: 'Valen榜',
+    options: overPicture,
+  },
+);
+const PartyDetail = lazyScreen(
+  () => import('@/screens/party/PartyDetail').then((m) => m.PartyDetail),
+  {
+    title: '团建详情',
+    options: overPicture,
+  },
+);
+const SearchParty = lazyScreen(
+  () => import('@/screens/party/SearchParty').then((m) => m.SearchParty),
+  {
+    title: '搜索',
+  },
+);
 
 /* The screen of each stack route. Features not built yet show their title. */
 

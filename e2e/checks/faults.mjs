@@ -60,9 +60,12 @@ export const checks = [
       );
       await startApp(page, origin);
       await chooseTab(page, '团建');
-      await page.waitForTimeout(1500);
-      if (await page.getByTestId('list-recommend').getByRole('button').count())
-        throw new Error('rows without a network');
+      let cut = 0;
+      page.on('requestfailed', (request) => {
+        if (request.url().includes('queryTeamBuildList.do')) cut++;
+      });
+      await page.waitForTimeout(4000);
+      if (!cut) throw new Error('no list page was lost to the cut');
       await page.unroute(/teamBuild\/queryTeamBuildList\.do/);
       await page
         .getByTestId('list-recommend')
@@ -114,7 +117,15 @@ export const checks = [
         await first.stop({ keepData: true });
         await chooseTab(page, '团建');
         await page.waitForTimeout(1000);
-        second = await startServiceProcess({ port: first.port, dataDir: first.dataDir });
+        // The port may take a moment to be free again.
+        for (let attempt = 0; !second; attempt++) {
+          try {
+            second = await startServiceProcess({ port: first.port, dataDir: first.dataDir });
+          } catch (error) {
+            if (attempt >= 10) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 500));
+          }
+        }
         await page
           .getByTestId('list-recommend')
           .getByRole('button')

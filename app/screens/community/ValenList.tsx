@@ -1,4 +1,3 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect } from 'react';
 import {
   Image,
@@ -110,15 +109,6 @@ export function ValenList() {
     </View>
   );
 }
-
-ValenList.title = 'Valen榜';
-// The header lies over the banner, its title and back arrow in white.
-ValenList.options = {
-  headerTransparent: true,
-  headerStyle: { backgroundColor: 'transparent' },
-  headerTintColor: colors.WHITE,
-  headerTitleStyle: { color: colors.WHITE, fontSize: 17 },
-} satisfies StackNavigationOptions;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.WHITE },

@@ -260,19 +260,6 @@ export function PartyDetail() {
   );
 }
 
-PartyDetail.title = '团建详情';
-PartyDetail.options = {
-  headerTransparent: true,
-  headerStyle: {
-    backgroundColor: 'transparent',
-    elevation: 0,
-    shadowOpacity: 0,
-    borderBottomWidth: 0,
-  },
-  headerTintColor: '#fff',
-  headerTitleStyle: { color: '#fff', fontSize: 17 },
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },

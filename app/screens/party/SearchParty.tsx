@@ -68,8 +68,6 @@ export function SearchParty() {
   );
 }
 
-SearchParty.title = '搜索';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   bar: {
