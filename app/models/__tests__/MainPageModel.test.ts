@@ -1,11 +1,9 @@
 /**
  * @jest-environment node
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { Toast } from '@/common/Toast';
-import { ApiClient } from '@/services/ApiClient';
+import { serveApi } from '@/testing/serveApi';
 
 import { MainPageCreators, mainPageModel, type MainPageState } from '../MainPageModel';
 import { createModelStore } from '../modelStore';
@@ -33,34 +31,17 @@ const good: Record<string, Answer> = {
 let answers: Record<string, Answer> = {};
 let requests: string[] = [];
 let waiting: (() => void)[] = [];
-let server: Server;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const path = req.url!.replace('/vmr_app_service/', '');
-      requests.push(`${path} ${body}`);
-      const answer = answers[path] ?? { status: 404, body: {} };
-      waiting.push(() =>
-        res
-          .writeHead(answer.status, { 'Content-Type': 'application/json' })
-          .end(JSON.stringify(answer.body)),
-      );
-      if (waiting.length === 3) waiting.splice(0).forEach((send) => send());
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ApiClient.replace(
-    ApiClient.initIt(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, () =>
-      'k'.repeat(32),
-    ),
+serveApi((req, res, body) => {
+  const path = req.url!.replace('/vmr_app_service/', '');
+  requests.push(`${path} ${body}`);
+  const answer = answers[path] ?? { status: 404, body: {} };
+  waiting.push(() =>
+    res
+      .writeHead(answer.status, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify(answer.body)),
   );
-});
-afterAll(() => {
-  ApiClient.replace(null);
-  return new Promise((resolve) => server.close(resolve));
+  if (waiting.length === 3) waiting.splice(0).forEach((send) => send());
 });
 
 const shown: string[] = [];

@@ -1,12 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { Storage } from '@/common/Storage';
 import { Toast } from '@/common/Toast';
-import { ApiClient } from '@/services/ApiClient';
+import { serveApi } from '@/testing/serveApi';
 
 import type { AnyModel } from '../createModel';
 import { models } from '../index';
@@ -94,28 +92,17 @@ const REPLIES: [string, (r: () => number) => Reply][] = [
   ['no answer within the time-out', () => 'hang'],
 ];
 
-let server: Server;
 let next: Reply = { status: 200, body: null };
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      const reply = next;
-      if (reply === 'hang') return;
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(reply.body ?? undefined);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  ApiClient.replace(ApiClient.initIt(base, () => 'k'.repeat(32), TIMEOUT_MS));
-});
-afterAll(() => {
-  ApiClient.replace(null);
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(resolve));
-});
+serveApi(
+  (req, res) => {
+    const reply = next;
+    if (reply === 'hang') return;
+    res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+    res.end(reply.body ?? undefined);
+  },
+  { timeoutMs: TIMEOUT_MS },
+);
 
 /** The kind of each initial member: the declared shape of a slice. */
 const kind = (v: unknown) => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v);

@@ -1,10 +1,8 @@
 /**
  * @jest-environment node
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { ApiClient } from '@/services/ApiClient';
+import { serveApi } from '@/testing/serveApi';
 
 import { FoundPageCreators, foundPageModel, type FoundPageState } from '../FoundPageModel';
 import { createModelStore } from '../modelStore';
@@ -16,46 +14,29 @@ import { ValenListCreators, valenListModel, type ValenListState } from '../Valen
 type Answer = { entries: number } | { status: number; body: unknown };
 let answers: Answer[] = [];
 const sent: Record<string, unknown>[] = [];
-let server: Server;
 let served = 0;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      sent.push(JSON.parse(body));
-      const next = answers.shift() ?? { entries: 0 };
-      const batch = served++;
-      const [status, reply] =
-        'entries' in next
-          ? [
-              200,
-              {
-                ret: 1,
-                data: {
-                  list: Array.from({ length: next.entries }, (_, i) => ({
-                    id: `${batch}-${i}`,
-                    teamFee: 1000,
-                    inviteFee: '250',
-                  })),
-                },
-              },
-            ]
-          : [next.status, next.body];
-      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ApiClient.replace(
-    ApiClient.initIt(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, () =>
-      'k'.repeat(32),
-    ),
-  );
-});
-afterAll(() => {
-  ApiClient.replace(null);
-  return new Promise((resolve) => server.close(resolve));
+serveApi((req, res, body) => {
+  sent.push(JSON.parse(body));
+  const next = answers.shift() ?? { entries: 0 };
+  const batch = served++;
+  const [status, reply] =
+    'entries' in next
+      ? [
+          200,
+          {
+            ret: 1,
+            data: {
+              list: Array.from({ length: next.entries }, (_, i) => ({
+                id: `${batch}-${i}`,
+                teamFee: 1000,
+                inviteFee: '250',
+              })),
+            },
+          },
+        ]
+      : [next.status, next.body];
+  res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
 });
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createServer, type ServerResponse, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import { ApiClient } from '@/services/ApiClient';
+import { serveApi } from '@/testing/serveApi';
 
 import { updateState, type Model } from '../createModel';
 import { createModelStore } from '../modelStore';
@@ -20,7 +20,6 @@ let answers: Answer[] = [];
 let holding = false;
 const held: (() => void)[] = [];
 const asked: number[] = [];
-let server: Server;
 let served = 0;
 
 const rows = (page: number, count: number, tag = ''): Row[] =>
@@ -36,27 +35,11 @@ function answer(res: ServerResponse, page: number) {
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
 }
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const { page } = JSON.parse(body) as { page: number };
-      asked.push(page);
-      if (holding) held.push(() => answer(res, page));
-      else answer(res, page);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ApiClient.replace(
-    ApiClient.initIt(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, () =>
-      'k'.repeat(32),
-    ),
-  );
-});
-afterAll(() => {
-  ApiClient.replace(null);
-  return new Promise((resolve) => server.close(resolve));
+serveApi((req, res, body) => {
+  const { page } = JSON.parse(body) as { page: number };
+  asked.push(page);
+  if (holding) held.push(() => answer(res, page));
+  else answer(res, page);
 });
 
 beforeEach(() => {

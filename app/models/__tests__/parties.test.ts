@@ -1,13 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { Toast } from '@/common/Toast';
 import { mayPublish } from '@/screens/home/BuildPage';
 import { partyCard } from '@/screens/party/PartyListPage';
-import { ApiClient } from '@/services/ApiClient';
+import { operationPath, serveApi } from '@/testing/serveApi';
 
 import { models } from '../index';
 import { createModelStore } from '../modelStore';
@@ -20,34 +17,17 @@ import { SearchPartyCreators } from '../SearchPartyModel';
 type Handler = (body: Record<string, string>) => { status?: number; body: unknown };
 let handlers: Record<string, Handler> = {};
 const requests: { path: string; body: Record<string, string> }[] = [];
-let server: Server;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (c) => (raw += c));
-    req.on('end', () => {
-      const path = req.url!.replace('/vmr_app_service/', '').split('?')[0];
-      const body = String(req.headers['content-type']).includes('json')
-        ? JSON.parse(raw || '{}')
-        : Object.fromEntries(new URLSearchParams(raw));
-      requests.push({ path, body });
-      const answer = handlers[path]?.(body) ?? { status: 404, body: {} };
-      res
-        .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
-        .end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ApiClient.replace(
-    ApiClient.initIt(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, () =>
-      'k'.repeat(32),
-    ),
-  );
-});
-afterAll(() => {
-  ApiClient.replace(null);
-  return new Promise((resolve) => server.close(resolve));
+serveApi((req, res, raw) => {
+  const path = operationPath(req);
+  const body = String(req.headers['content-type']).includes('json')
+    ? JSON.parse(raw || '{}')
+    : Object.fromEntries(new URLSearchParams(raw));
+  requests.push({ path, body });
+  const answer = handlers[path]?.(body) ?? { status: 404, body: {} };
+  res
+    .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
+    .end(JSON.stringify(answer.body));
 });
 
 const shown: string[] = [];

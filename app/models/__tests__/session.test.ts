@@ -1,13 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { Storage } from '@/common/Storage';
 import { boundAlias } from '@/platform/push';
 import { Toast } from '@/common/Toast';
-import { ApiClient } from '@/services/ApiClient';
+import { serveApi } from '@/testing/serveApi';
 
 import { AppModel, LoginCreators } from '../AppModel';
 import { createModelStore } from '../modelStore';
@@ -18,33 +15,16 @@ import { personInfoModel } from '../PersonInfoModel';
 type Answer = { status: number; body: unknown } | 'hang' | 'close';
 let answers: Record<string, Answer> = {};
 const requests: string[] = [];
-let server: Server;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const path = req.url!.replace('/vmr_app_service/', '');
-      requests.push(`${path} ${body}`);
-      const answer = answers[path] ?? { status: 404, body: {} };
-      if (answer === 'close') return void req.socket.destroy();
-      if (answer === 'hang') return;
-      res
-        .writeHead(answer.status, { 'Content-Type': 'application/json' })
-        .end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ApiClient.replace(
-    ApiClient.initIt(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, () =>
-      'k'.repeat(32),
-    ),
-  );
-});
-afterAll(() => {
-  ApiClient.replace(null);
-  return new Promise((resolve) => server.close(resolve));
+serveApi((req, res, body) => {
+  const path = req.url!.replace('/vmr_app_service/', '');
+  requests.push(`${path} ${body}`);
+  const answer = answers[path] ?? { status: 404, body: {} };
+  if (answer === 'close') return void req.socket.destroy();
+  if (answer === 'hang') return;
+  res
+    .writeHead(answer.status, { 'Content-Type': 'application/json' })
+    .end(JSON.stringify(answer.body));
 });
 
 const shown: string[] = [];
