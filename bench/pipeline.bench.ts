@@ -50,6 +50,7 @@ test('the request step alone, and signed requests against plain axios', async ()
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const signed = createHttp(base, () => KEY);
+  // eslint-disable-next-line import/no-named-as-default-member -- the typings list a named `create` the package does not export
   const plain = axios.create({ baseURL: base, timeout: 10000 });
   const body = { page: 1, keyWord: '', pageSize: 15, sort: 2 };
   const REQUESTS = 2000;

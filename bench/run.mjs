@@ -41,6 +41,21 @@ await step('inprocess', () => {
   if (run.status !== 0) throw new Error(run.stderr);
   return JSON.parse(readFileSync(`${out}inprocess.json`, 'utf8'));
 });
+await step('browser', async () => {
+  const service = await startServiceProcess({ env: { VELMORA_WEB_DIR: `${out}app-dist` } });
+  const floor = await serveDir(`${out}floor-dist`);
+  try {
+    const floorOrigin = `http://127.0.0.1:${floor.address().port}/`;
+    const runs = Number(process.env.BENCH_RUNS ?? 5);
+    const start = await coldStart({ appOrigin: service.origin, floorOrigin, runs });
+    await publishMany(service.origin, 480);
+    const list = await longList({ appOrigin: service.origin, rows: 500 });
+    return { start, list };
+  } finally {
+    floor.close();
+    await service.stop();
+  }
+});
 await step('service', () =>
   measureServiceLoad({ seconds: Number(process.env.BENCH_SECONDS ?? 10) }),
 );
