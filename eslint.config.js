@@ -7,7 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '.data/*', 'bench/out/*', 'e2e/out/*', '**/.expo/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      '.data/*',
+      'bench/out/*',
+      'e2e/out/*',
+      '**/.expo/*',
+    ],
   },
   {
     rules: {

@@ -7,6 +7,7 @@ globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 // Icon fonts are assets that the test runtime cannot load: glyphs are drawn as their names.
 jest.mock('@expo/vector-icons/FontAwesome', () => {
   const { Text } = require('react-native');
-  const Glyph = ({ name }) => require('react').createElement(Text, { accessibilityLabel: name }, '');
+  const Glyph = ({ name }) =>
+    require('react').createElement(Text, { accessibilityLabel: name }, '');
   return { __esModule: true, default: Glyph };
 });
