@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { launch } from '../e2e/browser.mjs';
-import { signedPost } from '../e2e/signed.mjs';
+import { signedForm, signedPost, stamp } from '../e2e/signed.mjs';
 import { median } from './stats.mjs';
 
 const TYPES = {
@@ -112,12 +112,8 @@ export async function publishMany(origin, count) {
     password: 'velmora123',
   });
   const token = login.data.token;
-  const pad = (n) => String(n).padStart(2, '0');
   const d = new Date();
-  const day = (offset) => {
-    const t = new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
-    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} 00:00:00`;
-  };
+  const day = (offset) => stamp(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset));
   for (let i = 0; i < count; i++) {
     const created = await signedPost(
       origin,
@@ -139,29 +135,14 @@ export async function publishMany(origin, count) {
       token,
     );
     if (created.ret !== 1) throw new Error(`publishing failed: ${created.resultMsg}`);
-    await submit(origin, created.data.id, token);
-  }
-}
-
-async function submit(origin, id, token) {
-  const { createHmac } = await import('node:crypto');
-  const pad = (n) => String(n).padStart(2, '0');
-  const d = new Date();
-  const time = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-  const key = process.env.VELMORA_SIGN_KEY ?? '0123456789abcdef0123456789abcdef';
-  const res = await fetch(`${origin}vmr_app_service/teamBuild/submit.do?teamBuildId=${id}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      requestTime: time,
-      clientType: '2',
+    const submitted = await signedForm(
+      origin,
+      'teamBuild/submit.do',
+      { teamBuildId: created.data.id },
       token,
-      signInfo: createHmac('sha1', key).update(`${time}2${id}`).digest('hex'),
-    },
-    body: `teamBuildId=${id}`,
-  });
-  const body = await res.json();
-  if (body.ret !== 1) throw new Error(`submitting failed: ${body.resultMsg}`);
+    );
+    if (submitted.ret !== 1) throw new Error(`submitting failed: ${submitted.resultMsg}`);
+  }
 }
 
 /** The new list scrolled until `rows` rows are loaded: rows drawn, frame time while scrolling, heap. */

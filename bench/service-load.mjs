@@ -1,21 +1,10 @@
 // Load on the reference service: signed party-list queries over loopback for a bounded
 // time with autocannon, every request freshly stamped and signed as the app does.
-import { createHmac } from 'node:crypto';
 
 import autocannon from 'autocannon';
 
+import { signedHeaders } from '../e2e/signed.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
-
-const KEY = process.env.VELMORA_SIGN_KEY ?? '0123456789abcdef0123456789abcdef';
-const pad = (n) => String(n).padStart(2, '0');
-const stamp = (d = new Date()) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
-function signedHeaders(body) {
-  const requestTime = stamp();
-  const signInfo = createHmac('sha1', KEY).update(`${requestTime}2${body}`).digest('hex');
-  return { 'content-type': 'application/json', requestTime, clientType: '2', signInfo };
-}
 
 export async function measureServiceLoad({ seconds = 10, connections = 20 } = {}) {
   const service = await startServiceProcess();

@@ -1,21 +1,52 @@
-// Signed requests from the test process to the service, as the app would send them.
+// Signed requests from the test and benchmark processes to the service, as the app sends them.
 import { createHmac } from 'node:crypto';
 
 const KEY = process.env.VELMORA_SIGN_KEY ?? '0123456789abcdef0123456789abcdef';
 const pad = (n) => String(n).padStart(2, '0');
-const stamp = (d = new Date()) =>
+
+/** Local "YYYY-MM-DD HH:mm:ss". */
+export const stamp = (d = new Date()) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+/** The headers of a request whose signed values are `signedValues` (JSON text, or form values joined). */
+export function signedHeaders(signedValues, contentType = 'application/json', token) {
+  const requestTime = stamp();
+  const headers = {
+    'Content-Type': contentType,
+    requestTime,
+    clientType: '2',
+    signInfo: createHmac('sha1', KEY).update(`${requestTime}2${signedValues}`).digest('hex'),
+  };
+  if (token) headers.token = token;
+  return headers;
+}
 
 export async function signedPost(origin, path, args = {}, token) {
   const body = JSON.stringify(args);
-  const requestTime = stamp();
-  const headers = {
-    'Content-Type': 'application/json',
-    requestTime,
-    clientType: '2',
-    signInfo: createHmac('sha1', KEY).update(`${requestTime}2${body}`).digest('hex'),
-  };
-  if (token) headers.token = token;
-  const res = await fetch(`${origin}vmr_app_service/${path}`, { method: 'POST', headers, body });
+  const res = await fetch(`${origin}vmr_app_service/${path}`, {
+    method: 'POST',
+    headers: signedHeaders(body, 'application/json', token),
+    body,
+  });
+  return res.json();
+}
+
+/** A form POST; `query` also goes into the path, percent-encoded. */
+export async function signedForm(origin, path, fields, token, query = fields) {
+  const body = new URLSearchParams(
+    Object.entries(fields).map(([k, v]) => [k, String(v)]),
+  ).toString();
+  const search = new URLSearchParams(
+    Object.entries(query).map(([k, v]) => [k, String(v)]),
+  ).toString();
+  const res = await fetch(`${origin}vmr_app_service/${path}${search ? `?${search}` : ''}`, {
+    method: 'POST',
+    headers: signedHeaders(
+      Object.values(fields).join(''),
+      'application/x-www-form-urlencoded',
+      token,
+    ),
+    body,
+  });
   return res.json();
 }

@@ -14,7 +14,3 @@ export const NavigationActions = {
   pop: (count = 1) => StackActions.pop(count),
   replace: (name: string, params: Params = {}) => StackActions.replace(name, params),
 };
-
-export type NavigationAction = ReturnType<
-  (typeof NavigationActions)[keyof typeof NavigationActions]
->;

@@ -1,7 +1,6 @@
 import { isRecord, type Reply } from '@/services/reply';
 import { partyInYuan, type TeamBuild } from '@/common/party';
 
-import type { EffectContext } from './createModel';
 import { pagingEffects, pagingReset, pagingState, type PagingState } from './paging';
 
 /* The party list models share one shape: a paged list of parties (fees in yuan) asked for
@@ -40,5 +39,3 @@ export function partyListEffects<K extends string>(
 export function partyListReset<K extends string>(list: K) {
   return { ...pagingReset(list), keyWord: '' };
 }
-
-export type { EffectContext };

@@ -44,5 +44,3 @@ export const config = {
   chatListingUrl: extra.chatListingUrl ?? '',
   chatDelistUrl: extra.chatDelistUrl ?? '',
 } as const;
-
-export const { baseURL: BASE_URL, SIGN_KEY } = config;

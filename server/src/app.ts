@@ -134,10 +134,9 @@ export async function buildApp({
         checkSignature(headers.signinfo, null, settings.signKey);
         text = null;
       } else if (operation.method === 'GET') {
-        const search = new URL(request.url, 'http://x').searchParams;
         text = signedTextOf(requestTime, clientType, {
           kind: 'get',
-          query: [...search.keys()].length ? JSON.stringify(Object.fromEntries(search)) : null,
+          query: Object.keys(query).length ? JSON.stringify(query) : null,
         });
         body = query;
       } else if (request.formValues) {

@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
-
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
-import { picturesDir } from './domain/pictures';
 import { ensureDemoData } from './seed';
 import { loadSettings } from './settings';
 
@@ -10,7 +7,6 @@ import { loadSettings } from './settings';
 
 export async function startService(overrides = {}) {
   const settings = loadSettings(process.env, overrides);
-  mkdirSync(picturesDir(settings.dataDir), { recursive: true });
   const { db } = openDatabase(settings.dbPath);
   const demo = await ensureDemoData(db, settings);
   const app = await buildApp({ settings, db });

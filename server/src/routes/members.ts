@@ -9,7 +9,7 @@ import { CODES, refuse } from '../http/envelope';
 import { flag, int, text } from '../http/input';
 import { guestOp, memberOp, type Operation } from '../http/registry';
 import type { Settings } from '../settings';
-import { formatLocal } from '../time';
+import { formatLocal, parseLocal } from '../time';
 
 /* Accounts: login and sessions, registration with SMS codes, passwords, the profile. */
 
@@ -44,10 +44,7 @@ async function issueCode(
     .where('purpose', '=', purpose)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (
-    last &&
-    now.getTime() - new Date(last.create_time.replace(' ', 'T')).getTime() < SMS_RESEND_MS
-  ) {
+  if (last && now.getTime() - (parseLocal(last.create_time)?.getTime() ?? 0) < SMS_RESEND_MS) {
     refuse('验证码发送过于频繁，请稍后再试');
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
