@@ -143,11 +143,18 @@ export const partyPictures = (party: Pick<TeamBuild, 'img' | 'img1' | 'img2'>) =
 
 /**
  * Whether the claim window has ended: the end day (its first ten characters, local) is
- * before today. The window is open through its last day.
+ * before today. The window is open through its last day. An end day that cannot be read
+ * as a calendar day (absent, empty, another form, "2026-02-30") counts as ended, so such a
+ * party can never be received.
  */
 export function claimWindowEnded(receiveEndDate: unknown, today: Date = new Date()): boolean {
   const day = typeof receiveEndDate === 'string' ? receiveEndDate.slice(0, 10) : '';
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return true;
+  const [year, month, date] = match.slice(1).map(Number);
+  const read = new Date(year, month - 1, date);
+  if (read.getFullYear() !== year || read.getMonth() !== month - 1 || read.getDate() !== date)
+    return true;
   const pad = (n: number) => String(n).padStart(2, '0');
   const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
   return day < todayText;

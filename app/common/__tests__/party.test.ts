@@ -94,7 +94,15 @@ describe('records', () => {
     ['2026-12-21 23:59:59', true],
     ['2026-12-22 00:00:00', false],
     ['2026-12-23 00:00:00', false],
-    ['', false],
+    ['2026-12-22', false],
+    ['', true],
+    [undefined, true],
+    [null, true],
+    [20261230, true],
+    ['无', true],
+    ['2026/12/30 23:59:59', true],
+    ['2026-13-01 00:00:00', true],
+    ['2027-02-30 00:00:00', true],
   ])('a window ending %p has ended on 2026-12-22: %p', (end, ended) => {
     expect(claimWindowEnded(end, new Date(2026, 11, 22, 18, 0, 0))).toBe(ended);
   });
