@@ -43,12 +43,19 @@ function splitType(type: string): [string, string] | null {
   return i > 0 ? [type.slice(0, i), type.slice(i + 1)] : null;
 }
 
+// Names are looked up among a model's own members only: "a/toString" or "a/__proto__" must
+// not reach what every record inherits.
+const ownReducer = (model: AnyModel, name: string) =>
+  Object.hasOwn(model.reducers, name) ? model.reducers[name] : undefined;
+const hasEffect = (model: AnyModel, name: string) =>
+  model.effects !== undefined && Object.hasOwn(model.effects, name);
+
 function modelReducer(model: AnyModel): ReduxReducer {
   const prefix = model.namespace + '/';
   return (state = model.state, action) => {
     const type = (action as AnyAction).type;
     if (typeof type !== 'string' || !type.startsWith(prefix)) return state;
-    const reducer = model.reducers[type.slice(prefix.length)];
+    const reducer = ownReducer(model, type.slice(prefix.length));
     return reducer ? reducer(state, action as unknown as Action<never>) : state;
   };
 }
@@ -69,7 +76,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
   const prefixed = (model: AnyModel, action: AnyAction): AnyAction => {
     const { type } = action;
     if (type.includes('/')) return action;
-    if (type in model.reducers || (model.effects && type in model.effects)) {
+    if (ownReducer(model, type) || hasEffect(model, type)) {
       return { ...action, type: `${model.namespace}/${type}` };
     }
     return action;
@@ -101,7 +108,8 @@ export function createModelStore(options: StoreOptions): ModelStore {
       },
     };
     try {
-      await effect({ payload: {}, ...action } as Action<never>, context);
+      // A payload left out and one given as undefined (or null) both arrive as `{}`.
+      await effect({ ...action, payload: action.payload ?? {} } as Action<never>, context);
     } catch (error) {
       onError(error, dispatch);
     } finally {
@@ -114,7 +122,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
     const result = next(action);
     const parts = splitType((action as AnyAction).type ?? '');
     const model = parts && models.get(parts[0]);
-    if (model && parts && model.effects && Object.hasOwn(model.effects, parts[1])) {
+    if (model && parts && hasEffect(model, parts[1])) {
       return run(model, parts[1], action as AnyAction);
     }
     return result;

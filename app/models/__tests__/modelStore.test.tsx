@@ -206,6 +206,53 @@ describe('model store', () => {
     expect(store.getState()).toEqual({ router: { index: 0 }, s: { n: 5 } });
   });
 
+  test.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'a type naming "%s", which every record inherits, addresses nothing',
+    async (name) => {
+      const seen: string[] = [];
+      const model = createModel('a', { n: 1 });
+      model.effects = {
+        async relay(_action, { put }) {
+          put({ type: name });
+        },
+      };
+      const store = createModelStore({
+        models: [model],
+        onError: (e) => {
+          throw e;
+        },
+        onAction: [
+          () => (next) => (action) => (seen.push((action as { type: string }).type), next(action)),
+        ],
+      }).getStore();
+      const before = store.getState().a;
+      expect(store.dispatch({ type: `a/${name}`, payload: {} })).not.toBeInstanceOf(Promise);
+      await store.dispatch({ type: 'a/relay', payload: {} });
+      expect(store.getState().a).toBe(before);
+      // From inside the model the bare name is not taken for one of its own.
+      expect(seen).toEqual([`a/${name}`, 'a/relay', name]);
+    },
+  );
+
+  test.each([
+    ['left out', {}, { type: 'a/see' }],
+    ['undefined', {}, { type: 'a/see', payload: undefined }],
+    ['null', {}, { type: 'a/see', payload: null }],
+    ['given', { id: 3 }, { type: 'a/see', payload: { id: 3 } }],
+  ])('a payload %s reaches the effect as %p', async (_name, payload, action) => {
+    const got: unknown[] = [];
+    const model = createModel('a', {});
+    model.effects = {
+      async see(a) {
+        got.push(a.payload);
+      },
+    };
+    await createModelStore({ models: [model] })
+      .getStore()
+      .dispatch(action);
+    expect(got).toEqual([payload]);
+  });
+
   test('a namespace registered twice is refused', () => {
     const m = createModel('dup', {});
     expect(() => createModelStore({ models: [m, m] })).toThrow('dup');
