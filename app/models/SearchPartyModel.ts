@@ -24,9 +24,10 @@ const paging = partyListEffects(NS, 'newList', () => ApiClient.create().getNewLi
 
 const fetchData: Effect = async (action, context) => {
   const { page } = context.select((s) => s[NS] as PartyListState<'newList'>);
-  // Page 1 is a new search: it overtakes a page of the previous search still on its way.
-  if (page === 1) await paging.refresh(action, context);
-  else await paging.fetchData(action, context);
+  // Page 1 is a new search: it overtakes a page of the previous search still on its way,
+  // which is then dropped on arrival. The search has no pull-to-refresh, so no indicator.
+  if (page === 1) context.put({ type: 'updateState', payload: { fetching: 0 } });
+  await paging.fetchData(action, context);
 };
 
 searchPartyModel.effects = { fetchData };

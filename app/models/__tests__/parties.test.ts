@@ -14,7 +14,11 @@ import { SearchPartyCreators } from '../SearchPartyModel';
 
 /* The party models against a local server whose answers each test scripts per path. */
 
-type Handler = (body: Record<string, string>) => { status?: number; body: unknown };
+type Handler = (body: Record<string, string>) => {
+  status?: number;
+  body: unknown;
+  delayMs?: number;
+};
 let handlers: Record<string, Handler> = {};
 const requests: { path: string; body: Record<string, string> }[] = [];
 
@@ -25,9 +29,13 @@ serveApi((req, res, raw) => {
     : Object.fromEntries(new URLSearchParams(raw));
   requests.push({ path, body });
   const answer = handlers[path]?.(body) ?? { status: 404, body: {} };
-  res
-    .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
-    .end(JSON.stringify(answer.body));
+  setTimeout(
+    () =>
+      res
+        .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify(answer.body)),
+    answer.delayMs ?? 0,
+  );
 });
 
 const shown: string[] = [];
@@ -112,6 +120,33 @@ describe('party lists', () => {
       [2, 2, '篮球'],
       [1, 2, '拓展'],
     ]);
+  });
+
+  test('a new search overtakes a page of the last one still on its way, and keeps the search slice to its own members', async () => {
+    handlers['teamBuild/queryTeamBuildList.do'] = (b) => ({
+      body: {
+        ret: 1,
+        data: { list: b.keyWord === '拓展' ? page(100, 1) : page(Number(b.page) * 15, 15) },
+      },
+      delayMs: b.keyWord === '篮球' && Number(b.page) === 2 ? 60 : 0,
+    });
+    const store = start();
+    const members = Object.keys(store.getState().searchParty).sort();
+    store.dispatch(SearchPartyCreators.setKeyWord('篮球'));
+    store.dispatch(SearchPartyCreators.setPage(1));
+    await store.dispatch(SearchPartyCreators.fetchData());
+    const late = store.dispatch(SearchPartyCreators.fetchData());
+    store.dispatch(SearchPartyCreators.setKeyWord('拓展'));
+    store.dispatch(SearchPartyCreators.setPage(1));
+    await store.dispatch(SearchPartyCreators.fetchData());
+    await late;
+    const s = store.getState().searchParty;
+    expect([s.newList.map((p: { id: unknown }) => p.id), s.allLoaded, s.page]).toEqual([
+      [100],
+      true,
+      2,
+    ]);
+    expect(Object.keys(s).sort()).toEqual(members);
   });
 
   test.each([
