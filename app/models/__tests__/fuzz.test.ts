@@ -11,14 +11,13 @@ import { models } from '../index';
 import { createModelStore } from '../modelStore';
 
 /* Every effect of every registered model, run against replies built to break it. Each run
- * must end with no error handed to onError, no loading toast left open, and the model's
- * slice still of its declared shape. Reproduce a failure with FUZZ_SEED=<seed>. */
+ * must end with no error handed to onError, no toast shown while its loading toast is still
+ * open, and the model's slice still of its declared shape. Reproduce a failure with
+ * FUZZ_SEED=<seed>. */
 
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000);
 const CASES = Number(process.env.FUZZ_CASES ?? 400);
 const TIMEOUT_MS = 150;
-/** Effects that wait on long timers by design (a countdown); they are run with fake time elsewhere. */
-const SLOW: string[] = [];
 
 function random(seed: number) {
   let state = seed >>> 0;
@@ -132,13 +131,16 @@ test(`every effect survives hostile replies (seed ${SEED}, ${CASES} cases)`, asy
   console.log(`fuzz seed ${SEED}: rerun with FUZZ_SEED=${SEED}`);
   const r = random(SEED);
   const effects = models.flatMap((m: AnyModel) =>
-    Object.keys(m.effects ?? {})
-      .filter((name) => !SLOW.includes(`${m.namespace}/${name}`))
-      .map((name) => ({ model: m, name })),
+    Object.keys(m.effects ?? {}).map((name) => ({ model: m, name })),
   );
   expect(effects.length).toBeGreaterThan(0);
   const failures: string[] = [];
-  Toast.setRefs({ show: () => {} });
+  // The store closes whatever a run left open when it ends, so what shows a loading toast
+  // closed too late is the order of the toasts: the run's last toast, its outcome, must come
+  // once no loading toast is open. (The pipeline's own toast on an expired session comes
+  // earlier, while the request is still out.)
+  let toasts: ('open' | 'close' | { shown: string })[] = [];
+  Toast.setRefs({ show: (text) => toasts.push({ shown: text.slice(0, 20) }) });
 
   for (let i = 0; i < CASES; i++) {
     const { model, name } = effects[Math.floor(r() * effects.length)];
@@ -149,13 +151,13 @@ test(`every effect survives hostile replies (seed ${SEED}, ${CASES} cases)`, asy
     await Storage.set('user', { id: '7', token: 'tok' });
 
     const errors: unknown[] = [];
-    let open = 0;
+    toasts = [];
     const store = createModelStore({
       models,
       onError: (e) => errors.push(e),
       openLoading: () => {
-        open++;
-        return () => open--;
+        toasts.push('open');
+        return () => toasts.push('close');
       },
     }).getStore();
     Toast.setStore(store);
@@ -164,7 +166,12 @@ test(`every effect survives hostile replies (seed ${SEED}, ${CASES} cases)`, asy
     const label = `case ${i}: ${model.namespace}/${name} with ${replyName} and ${JSON.stringify(payload)}`;
     if (errors.length)
       failures.push(`${label}: onError ${String((errors[0] as Error)?.message ?? errors[0])}`);
-    if (open !== 0) failures.push(`${label}: ${open} loading toast(s) left open`);
+    const outcome = toasts.findLastIndex((t) => typeof t === 'object');
+    const before = outcome < 0 ? [] : toasts.slice(0, outcome);
+    if (before.filter((t) => t === 'open').length > before.filter((t) => t === 'close').length)
+      failures.push(
+        `${label}: ${JSON.stringify(toasts)}: the outcome came before the loading toast closed`,
+      );
     for (const problem of shapeProblems(model, store.getState()[model.namespace]))
       failures.push(`${label}: ${problem}`);
   }

@@ -38,8 +38,8 @@ serveApi((req, res, raw) => {
   );
 });
 
+/** Every toast in order: "[text]" when a loading toast opens, "[/text]" when it closes. */
 const shown: string[] = [];
-let open = 0;
 function start() {
   const store = createModelStore({
     models,
@@ -47,9 +47,8 @@ function start() {
       throw e;
     },
     openLoading: (text) => {
-      open++;
       shown.push(`[${text}]`);
-      return () => open--;
+      return () => shown.push(`[/${text}]`);
     },
   }).getStore();
   Toast.setStore(store);
@@ -60,7 +59,6 @@ beforeEach(() => {
   handlers = {};
   requests.length = 0;
   shown.length = 0;
-  open = 0;
 });
 
 const party = (id: number, fee = 1500) => ({
@@ -162,8 +160,8 @@ describe('party lists', () => {
     handlers['teamBuildReceive/receive.do'] = () => ({ status, body });
     const store = start();
     await store.dispatch(RecommendPartyListCreators.receiveParty(42));
-    expect(shown).toEqual(['[领取中]', message]);
-    expect(open).toBe(0);
+    // The outcome comes only once the loading toast is gone.
+    expect(shown).toEqual(['[领取中]', '[/领取中]', message]);
     expect(requests).toEqual([
       { path: 'teamBuildReceive/receive.do', body: { teamBuildId: '42' } },
     ]);
@@ -197,9 +195,9 @@ describe('party detail', () => {
   });
 
   test.each([
-    ['success empties the list for a fresh first page', { ret: 1 }, ['[提交中]', '审核成功'], 0],
-    ['failure keeps the list', { ret: 0, resultMsg: '' }, ['[提交中]', '审核失败'], 1],
-  ])('review: %s', async (_name, body, messages, rowsLeft) => {
+    ['success empties the list for a fresh first page', { ret: 1 }, '审核成功', 0],
+    ['failure keeps the list', { ret: 0, resultMsg: '' }, '审核失败', 1],
+  ])('review: %s', async (_name, body, message, rowsLeft) => {
     handlers['teamBuildReceive/queryTeamBuildReceiveList.do'] = () => ({
       body: { ret: 1, data: { list: [{ id: 5, status: 2 }] } },
     });
@@ -207,8 +205,7 @@ describe('party detail', () => {
     const store = start();
     await store.dispatch(PartyDetailCreators.fetchRecordData(7));
     await store.dispatch(PartyDetailCreators.confirmParty(5, 3));
-    expect(shown).toEqual(messages);
-    expect(open).toBe(0);
+    expect(shown).toEqual(['[提交中]', '[/提交中]', message]);
     expect(store.getState().partyDetail.recordList).toHaveLength(rowsLeft);
     expect(requests.at(-1)).toEqual({
       path: 'teamBuildReceive/confirm.do',
