@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { credentials } from '@/platform/credentials';
+import { isRecord } from '@/services/reply';
 
 /* Prefixed device storage with JSON values. The `user` entry is the member record without
  * its session token: the token goes to the protected credential store instead. */
@@ -9,10 +10,6 @@ const PREFIX = 'vmr';
 const USER = 'user';
 
 const key = (name: string) => PREFIX + name;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 async function writeUser(value: unknown): Promise<void> {
   if (isRecord(value)) {

@@ -83,9 +83,7 @@ export const receiveStatusText = (code: unknown) => textOf(ReceiveStatus, code);
 
 /** Request selector values of the list operations. */
 export const PartySort = { recommend: 1, new: 2, popular: 3 } as const;
-export const PublishListType = { published: 0, expired: 2 } as const;
 export const ReceiveListType = { pendingReview: 1 } as const;
-export const ReceivedListStatus = { ongoing: 1, completed: 2 } as const;
 
 /** Fen from the service as yuan, nothing cut off. */
 export function fenToYuan(fee: unknown): number {
@@ -136,10 +134,6 @@ export function isStoredPicture(path: unknown): path is string {
 export const pictureUri = (path: string) => config.baseUri + path;
 export const viewerUri = (path: string) =>
   config.baseUri1 + (path.startsWith('/') ? path : `/${path}`);
-
-/** The party's pictures that pass the strict test, in order. */
-export const partyPictures = (party: Pick<TeamBuild, 'img' | 'img1' | 'img2'>) =>
-  [party.img, party.img1, party.img2].filter(isStoredPicture);
 
 /**
  * Whether the claim window has ended: the end day (its first ten characters, local) is

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { certificationText } from '@/common/party';
+
 import { Touchable } from './Touchable';
 
 export interface PartyItem2Props {
@@ -28,7 +30,8 @@ export const PartyItem2 = memo(function PartyItem2({
 }: PartyItem2Props) {
   const remain =
     typeof remainNum === 'number' && Number.isFinite(remainNum) && remainNum !== 0 ? remainNum : 0;
-  const certified = !(isPay === '0' || isPay === 0);
+  const badge = certificationText(isPay);
+  const certified = badge === '已认证';
   return (
     <Touchable
       onPress={onPress}
@@ -60,7 +63,7 @@ export const PartyItem2 = memo(function PartyItem2({
         </Text>
         <View style={[styles.badge, certified ? styles.certified : styles.uncertified]}>
           <Text style={[styles.badgeText, { color: certified ? '#1BA39C' : '#E0457B' }]}>
-            {certified ? '已认证' : '未认证'}
+            {badge}
           </Text>
         </View>
       </View>

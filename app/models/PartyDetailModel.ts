@@ -1,5 +1,10 @@
 import { showErrorMsg } from '@/common/helpers';
-import { partyInYuan, type TeamBuild, type TeamBuildReceive } from '@/common/party';
+import {
+  partyInYuan,
+  ReceiveListType,
+  type TeamBuild,
+  type TeamBuildReceive,
+} from '@/common/party';
 import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isRecord, isSuccess } from '@/services/reply';
@@ -88,7 +93,8 @@ const ofParty = pagingEffects<PartyDetailState, TeamBuildReceive>({
 const ofMine = pagingEffects<PartyDetailState, TeamBuildReceive>({
   namespace: NS,
   list: 'recordList',
-  request: (state) => api().queryTeamBuildReceiveList(state.page, state.pageSize, 1),
+  request: (state) =>
+    api().queryTeamBuildReceiveList(state.page, state.pageSize, ReceiveListType.pendingReview),
   rows: receiveRows,
 });
 

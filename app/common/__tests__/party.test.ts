@@ -8,7 +8,6 @@ import {
   fenToYuan,
   isStoredPicture,
   openShares,
-  partyPictures,
   partyStatusText,
   receiveInYuan,
   receiveStatusText,
@@ -120,13 +119,6 @@ describe('pictures', () => {
     ['http://elsewhere/a.png', false],
   ])('strict test of %p is %p', (path, passes) => {
     expect(isStoredPicture(path)).toBe(passes);
-  });
-
-  test('only stored paths are pictures, in order', () => {
-    expect(partyPictures({ img: 'vmr/a.png', img1: 'false', img2: 'vmr/c.png' })).toEqual([
-      'vmr/a.png',
-      'vmr/c.png',
-    ]);
   });
 
   test('the viewer address keeps one slash between origin and path', () => {

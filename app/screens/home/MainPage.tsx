@@ -23,6 +23,7 @@ import { TagHeader } from '@/components/TagHeader';
 import { Touchable } from '@/components/Touchable';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { MainPageCreators, type Notice } from '@/models/MainPageModel';
+import { openParty } from '@/screens/party/PartyListPage';
 
 export interface MainPageProps {
   /** Switches to the party lists on their recommended list. */
@@ -44,8 +45,6 @@ export function recommendLayout<T>(parties: readonly T[]): { upper: T[]; lower: 
     : { upper: six, lower: [] };
 }
 
-const openParty = (party: TeamBuild) =>
-  navigationOps.navigate(routeName.partyDetail, { id: party.id });
 const openNotice = (notice: Notice) =>
   navigationOps.navigate(routeName.messageDetail, { id: notice.id, item: notice });
 

@@ -1,3 +1,5 @@
+import { PartySort } from '@/common/party';
+
 import type { Http } from '../http';
 import type { ListPage } from './types';
 
@@ -7,8 +9,8 @@ export const buildPartyApi = (http: Http) => {
   const list = (sort: number) => (page: number, keyWord: string, pageSize: number) =>
     http.post<ListPage>(LIST, { page, keyWord, pageSize, sort });
   return {
-    getRecommendList: list(1),
-    getNewList: list(2),
-    getPopularList: list(3),
+    getRecommendList: list(PartySort.recommend),
+    getNewList: list(PartySort.new),
+    getPopularList: list(PartySort.popular),
   };
 };
