@@ -1,16 +1,16 @@
 /* The UI kit: screens reach every control through here. */
 export {
-  Border,
-  BorderRadius,
-  BorderSide,
-  Center,
+  Row,
   Column,
-  Container,
-  EdgeInsets,
   Expanded,
   Margin,
   Padding,
-  Row,
+  Center,
+  Container,
+  EdgeInsets,
+  Border,
+  BorderRadius,
+  BorderSide,
 } from './layout';
 export { Button } from './Button';
 export { Touchable } from './Touchable';
@@ -18,9 +18,11 @@ export { TagHeader } from './TagHeader';
 export { PartyItem0 } from './PartyItem0';
 export { PartyItem1 } from './PartyItem1';
 export { Marquee } from './Marquee';
-export { IconTabBar, ScrollableTabBar, ScrollableTabBar1 } from './tabBars';
+export { ScrollableTabBar, ScrollableTabBar1, IconTabBar } from './tabBars';
+export { PartyItem2 } from './PartyItem2';
 export { SmartListView, SmartListView1 } from './SmartListView';
 export { LookPhotoModal } from './LookPhotoModal';
+export { SearchInput } from './SearchInput';
 export { NameCard } from './NameCard';
 export { NativeInput } from './inputs';
 export { PartyItem3 } from './PartyItem3';

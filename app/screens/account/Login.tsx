@@ -3,10 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
-import { Button } from '@/components/Button';
-import { DismissKeyboard } from '@/components/DismissKeyboard';
-import { AntInput } from '@/components/inputs';
-import { Touchable } from '@/components/Touchable';
+import { AntInput, Button, DismissKeyboard, Touchable } from '@/components';
 import { LoginCreators } from '@/models/AppModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 

@@ -12,8 +12,7 @@ import {
 import { colors } from '@/common/colors';
 import { isMember } from '@/common/helpers';
 import { avatarUri, type MemberEntry, memberIncome } from '@/common/member';
-import { PartyItem3 } from '@/components/PartyItem3';
-import { SmartListView } from '@/components/SmartListView';
+import { PartyItem3, SmartListView } from '@/components';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { ValenListCreators } from '@/models/ValenListModel';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
-import { Button } from '@/components/Button';
+import { Button } from '@/components';
 import { LoginCreators } from '@/models/AppModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 

@@ -18,12 +18,8 @@ import {
   type TeamBuildReceive,
   viewerUri,
 } from '@/common/party';
-import { Button } from '@/components/Button';
-import { LookPhotoModal } from '@/components/LookPhotoModal';
-import { SmartListView1 } from '@/components/SmartListView';
-import { ScrollableTabBar1 } from '@/components/tabBars';
+import { Button, LookPhotoModal, ScrollableTabBar1, SmartListView1, Touchable } from '@/components';
 import { TabPager } from '@/components/TabPager';
-import { Touchable } from '@/components/Touchable';
 import { useAppDispatch, usePick, useSlice } from '@/models/hooks';
 import { PartyDetailCreators } from '@/models/PartyDetailModel';
 import { RecommendPartyListCreators } from '@/models/RecommendPartyListModel';

@@ -11,8 +11,7 @@ import {
   type TeamBuild,
 } from '@/common/party';
 import { routeName } from '@/common/routeName';
-import { PartyItem2 } from '@/components/PartyItem2';
-import { SmartListView } from '@/components/SmartListView';
+import { PartyItem2, SmartListView } from '@/components';
 
 /* The rows of the party lists and the search results. */
 

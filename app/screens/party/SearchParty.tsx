@@ -6,9 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import type { TeamBuild } from '@/common/party';
-import { SearchInput } from '@/components/SearchInput';
-import { SmartListView } from '@/components/SmartListView';
-import { Touchable } from '@/components/Touchable';
+import { SearchInput, SmartListView, Touchable } from '@/components';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { SearchPartyCreators } from '@/models/SearchPartyModel';
 

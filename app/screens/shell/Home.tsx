@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isIPhoneX } from '@/common/helpers';
-import { IconTabBar } from '@/components/tabBars';
+import { IconTabBar } from '@/components';
 import { LoginCreators } from '@/models/AppModel';
 import { GuidePageCreators } from '@/models/GuidePageModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
