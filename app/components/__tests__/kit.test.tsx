@@ -14,6 +14,7 @@ import {
   insetStyle,
   radiusStyle,
 } from '../layout';
+import * as kit from '../index';
 import { underlineGeometry } from '../tabBars';
 
 describe('layout descriptions', () => {
@@ -157,5 +158,23 @@ describe('drawn controls', () => {
     const line = await draw(<Divider />);
     expect(getComputedStyle(line.container.firstElementChild!).borderBottomStyle).toBe('solid');
     await line.unmount();
+  });
+});
+
+describe("the kit's index", () => {
+  // Screens reach controls only through the index, so one it leaves out cannot be used.
+  const CONTROLS = [
+    ...['Row', 'Column', 'Expanded', 'Margin', 'Padding', 'Center', 'Container'],
+    ...['EdgeInsets', 'Border', 'BorderRadius', 'BorderSide', 'Button', 'Touchable'],
+    ...['TagHeader', 'PartyItem0', 'PartyItem1', 'Marquee'],
+    ...['ScrollableTabBar', 'ScrollableTabBar1', 'IconTabBar', 'PartyItem2'],
+    ...['SmartListView', 'SmartListView1', 'LookPhotoModal', 'SearchInput', 'NameCard'],
+    ...['NativeInput', 'PartyItem3', 'ImageIcon', 'ImagePicker', 'ImagePicker1', 'Divider'],
+    ...['AntInput', 'DismissKeyboard'],
+  ];
+
+  test('exports every control of the kit and nothing else', () => {
+    expect(Object.keys(kit).sort()).toEqual([...CONTROLS].sort());
+    expect(CONTROLS.filter((name) => !(kit as Record<string, unknown>)[name])).toEqual([]);
   });
 });
