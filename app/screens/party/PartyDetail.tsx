@@ -1,7 +1,7 @@
 import Modal from '@ant-design/react-native/lib/modal';
 import { useHeaderHeight } from '@react-navigation/elements';
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { metrics } from '@/common/metrics';
@@ -51,16 +51,19 @@ function Section({ title, children }: { title: string; children?: React.ReactNod
   );
 }
 
-function BasicPage() {
+function BasicPage({ id }: { id: string | number }) {
   const party = useSlice('partyDetail');
   const dispatch = useAppDispatch();
   const [viewer, setViewer] = useState<number | null>(null);
   const slots = [party.img, party.img1, party.img2];
   const addresses = slots.map((path) => (isStoredPicture(path) ? viewerUri(path) : ''));
   const ended = !party.receiveEndDate || claimWindowEnded(party.receiveEndDate);
-  const disabled = ended || openShares(party) <= 0;
+  // Until its own reply has come the slice may hold no party, or one opened before: a
+  // claim goes only to the party that is shown and was asked for.
+  const asked = id !== '' && String(party.id) === String(id);
+  const disabled = !asked || ended || openShares(party) <= 0;
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    <ScrollView contentContainerStyle={styles.scroll} testID="party-detail-basic">
       <View style={styles.card}>
         <Text style={styles.cardTitle}>团建基本详情</Text>
         <Row label="团建名称：" value={String(party.teamBuildName ?? '')} />
@@ -110,7 +113,7 @@ function BasicPage() {
         disabled={disabled}
         style={[styles.receive, disabled ? styles.receiveOff : null]}
         textStyle={styles.receiveText}
-        onPress={() => dispatch(RecommendPartyListCreators.receiveParty(party.id as string))}
+        onPress={() => dispatch(RecommendPartyListCreators.receiveParty(id))}
         testID="receive-party"
       />
       <LookPhotoModal
@@ -228,10 +231,14 @@ export function PartyDetail() {
   const id = params?.id ?? '';
   const dispatch = useAppDispatch();
   const headerHeight = useHeaderHeight();
-  useEffect(() => {
+  // Before the first paint, so that another party's fields are never drawn for this id.
+  useLayoutEffect(() => {
     dispatch(PartyDetailCreators.getPartyDetail(id));
   }, [dispatch, id]);
-  const pages = useMemo(() => [<BasicPage key="b" />, <RecordsPage key="r" id={id} />], [id]);
+  const pages = useMemo(
+    () => [<BasicPage key="b" id={id} />, <RecordsPage key="r" id={id} />],
+    [id],
+  );
   return (
     <View style={styles.page}>
       <Image
