@@ -157,6 +157,10 @@ export const checks = [
       await page.mouse.wheel(0, 160);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${out}detail-scrolled.png` });
+      await page.getByText('领取详情').click();
+      await page.getByText('领取人').waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${out}detail-records.png` });
     },
   },
 ];
