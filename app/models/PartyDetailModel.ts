@@ -46,12 +46,15 @@ export type PartyDetailState = PartyFields &
     recordList: TeamBuildReceive[];
     /** The party whose records the list holds. */
     recordPartyId: string | number | '';
+    /** The detail request whose reply may still fill the fields, 0 when none is out. */
+    detailTicket: number;
   };
 
 const initialState = {
   ...(Object.fromEntries(PARTY_FIELDS.map((k) => [k, ''])) as PartyFields),
   ...pagingState<'recordList', TeamBuildReceive>('recordList'),
   recordPartyId: '',
+  detailTicket: 0,
 } as PartyDetailState;
 
 type Id = string | number;
@@ -64,7 +67,18 @@ const LIST_KEYS = [
   'allLoaded',
   'fetching',
   'refreshing',
+  'detailTicket',
 ];
+
+/**
+ * The initial party fields in place of every member an earlier reply merged in (`img1`,
+ * `img2` and whatever else it carried); the record list keeps its own rules.
+ */
+function forgetParty(state: PartyDetailState): PartyDetailState {
+  const next: Record<string, unknown> = { ...initialState };
+  for (const key of LIST_KEYS) next[key] = state[key as keyof PartyDetailState];
+  return next as unknown as PartyDetailState;
+}
 
 export const PartyDetailCreators = {
   getPartyDetail: (id: Id) => createAction<{ id: Id }>(`${NS}/getPartyDetail`)({ id }),
@@ -75,9 +89,11 @@ export const PartyDetailCreators = {
     createAction<{ id: Id; status: number }>(`${NS}/confirmParty`)({ id, status }),
 };
 
-export const partyDetailModel = createModel(NS, initialState);
+export const partyDetailModel = createModel(NS, initialState, { forgetParty });
 
 const api = () => ApiClient.create();
+// Unique across stores, like the paging tickets: a reply only ever matches its own request.
+let lastDetailTicket = 0;
 const receiveRows = (data: unknown) =>
   isRecord(data) && Array.isArray(data.list)
     ? (data.list.filter(isRecord) as unknown as TeamBuildReceive[])
@@ -111,13 +127,22 @@ const getRecord: Effect = async (action: { type: string; payload: { id?: Id } },
 };
 
 partyDetailModel.effects = {
-  async getPartyDetail(action: { payload: { id?: Id } }, { call, put }) {
-    const reply = await call(api().getPartyDetail, action.payload.id ?? '');
+  async getPartyDetail(action: { payload: { id?: Id } }, { call, put, select }) {
+    const id = action.payload.id ?? '';
+    const own = () => select((s) => s[NS] as PartyDetailState);
+    // Another party's fields must not show, nor be claimed, while this one's reply is out
+    // or after it failed.
+    if (String(own().id) !== String(id)) put({ type: 'forgetParty' });
+    const ticket = ++lastDetailTicket;
+    put({ type: 'updateState', payload: { detailTicket: ticket } });
+    const reply = await call(api().getPartyDetail, id);
+    // A later opening has asked since: this reply belongs to a party no longer asked for.
+    if (own().detailTicket !== ticket) return;
+    put({ type: 'updateState', payload: { detailTicket: 0 } });
     if (!isSuccess(reply) || !isRecord(reply.data.data)) return;
     // Every member of the party goes in, but none may stand in for the record list's own.
-    const party: Record<string, unknown> = {
-      ...partyInYuan(reply.data.data as unknown as TeamBuild),
-    };
+    const data = partyInYuan(reply.data.data as unknown as TeamBuild);
+    const party: Record<string, unknown> = { ...data, id: data.id ?? id };
     for (const key of LIST_KEYS) delete party[key];
     put({ type: 'updateState', payload: party });
   },

@@ -1,4 +1,4 @@
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useStore } from 'react-redux';
 
@@ -7,6 +7,7 @@ import { AppLoading } from '@/screens/shell/AppLoading';
 import { Guide } from '@/screens/shell/Guide';
 import { Home } from '@/screens/shell/Home';
 
+import { linking } from './linking';
 import { navigation, navigationRef, setRouterState } from './router';
 import { headerless, stackScreens } from './screens';
 
@@ -46,21 +47,6 @@ function MainStack() {
     </Main.Navigator>
   );
 }
-
-// Every screen has an address, so the browser's Back goes back one screen.
-const linking: LinkingOptions<object> = {
-  prefixes: [],
-  config: {
-    screens: {
-      AppLoading: '',
-      Guide: 'guide',
-      App: {
-        initialRouteName: 'Home',
-        screens: { Home: 'home', ...Object.fromEntries(STACK_ROUTES.map((name) => [name, name])) },
-      },
-    },
-  },
-};
 
 /** The root switch: launch, guide and the main stack, one at a time, no history between them. */
 export function RootNavigator() {

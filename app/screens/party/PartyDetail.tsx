@@ -1,8 +1,8 @@
 import Modal from '@ant-design/react-native/lib/modal';
 import { useHeaderHeight } from '@react-navigation/elements';
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { metrics } from '@/common/metrics';
 import {
@@ -26,6 +26,20 @@ import { RecommendPartyListCreators } from '@/models/RecommendPartyListModel';
 
 const ORANGE = '#E77817';
 const THUMB = 0.3 * (metrics.screenWidth - 50);
+const PAGE = '#F5F5F5';
+// How far the header picture reaches below the bar, and the part of it that fades into the
+// page: the translucent card lies across the picture's lower edge, which would otherwise
+// show through it as a hard line.
+const PICTURE_BELOW_BAR = 170;
+const FADE = 110;
+const FADE_TO_PAGE = `linear-gradient(to bottom, rgba(245,245,245,0) 0%, ${PAGE} 100%)`;
+const CARD = 'rgba(255,255,255,0.92)';
+const FADE_FROM_CARD = `linear-gradient(to bottom, ${CARD} 0%, rgba(255,255,255,0) 100%)`;
+// The web takes the CSS property; phones take React Native's own.
+const gradient = (css: string): ViewStyle =>
+  Platform.OS === 'web'
+    ? ({ backgroundImage: css } as ViewStyle)
+    : { experimental_backgroundImage: css };
 
 type Route = RouteProp<{ PartyDetail: { id?: string | number } }, 'PartyDetail'>;
 
@@ -47,75 +61,89 @@ function Section({ title, children }: { title: string; children?: React.ReactNod
   );
 }
 
-function BasicPage() {
+function BasicPage({ id }: { id: string | number }) {
   const party = useSlice('partyDetail');
   const dispatch = useAppDispatch();
   const [viewer, setViewer] = useState<number | null>(null);
+  const [scrolled, setScrolled] = useState(false);
   const slots = [party.img, party.img1, party.img2];
   const addresses = slots.map((path) => (isStoredPicture(path) ? viewerUri(path) : ''));
   const ended = !party.receiveEndDate || claimWindowEnded(party.receiveEndDate);
-  const disabled = ended || openShares(party) <= 0;
+  // Until its own reply has come the slice may hold no party, or one opened before: a
+  // claim goes only to the party that is shown and was asked for.
+  const asked = id !== '' && String(party.id) === String(id);
+  const disabled = !asked || ended || openShares(party) <= 0;
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      <View style={styles.card}>
-        <Text style={styles.cardTitle}>团建基本详情</Text>
-        <Row label="团建名称：" value={String(party.teamBuildName ?? '')} />
-        <Row label="团建状态：" value={partyStatusText(party.status)} />
-        <Row label="发布份数：" value={`${party.totalNum}份`} />
-        <Row label="领取份数：" value={`${party.receiveNum}份`} />
-        <Row label="团建奖励：" value={`${formatYuan(party.fee)}元`} />
-        <Row label="联系方式：" value={String(party.contactPhone ?? '')} />
-        <Row
-          label="领取时间："
-          value={`${dayOf(party.receiveStartDate)} 至 ${dayOf(party.receiveEndDate)}`}
+    <View style={styles.scrollPort}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scroll}
+        testID="party-detail-basic"
+        scrollEventThrottle={16}
+        onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
+      >
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>团建基本详情</Text>
+          <Row label="团建名称：" value={String(party.teamBuildName ?? '')} />
+          <Row label="团建状态：" value={partyStatusText(party.status)} />
+          <Row label="发布份数：" value={`${party.totalNum}份`} />
+          <Row label="领取份数：" value={`${party.receiveNum}份`} />
+          <Row label="团建奖励：" value={`${formatYuan(party.fee)}元`} />
+          <Row label="联系方式：" value={String(party.contactPhone ?? '')} />
+          <Row
+            label="领取时间："
+            value={`${dayOf(party.receiveStartDate)} 至 ${dayOf(party.receiveEndDate)}`}
+          />
+          <Row label="任务周期：" value={`${party.period} 天`} />
+          <Section title="团建要求">
+            <Text style={styles.text}>{String(party.teamBuildReq ?? '')}</Text>
+          </Section>
+          <Section title="团建概述">
+            <Text style={styles.text}>{String(party.teamBuildDesc ?? '')}</Text>
+          </Section>
+          <Section title="团建图片">
+            {!isStoredPicture(party.img) ? <Text style={styles.text}>暂无团建图片</Text> : null}
+            <View style={styles.thumbs}>
+              {slots.map((path, slot) =>
+                isStoredPicture(path) ? (
+                  <Touchable
+                    key={slot}
+                    accessibilityRole="imagebutton"
+                    accessibilityLabel={`团建图片${slot + 1}`}
+                    onPress={() => setViewer(addresses.slice(0, slot).filter(Boolean).length)}
+                  >
+                    <Image
+                      source={{ uri: pictureUri(path) }}
+                      style={styles.thumb}
+                      resizeMode="cover"
+                    />
+                  </Touchable>
+                ) : null,
+              )}
+            </View>
+          </Section>
+        </View>
+        <Text style={styles.note}>
+          备注：同一账号同一任务只能领取一次，待任务完成之后可继续领取，同一账号同时只能领取两个任务
+        </Text>
+        <Button
+          text={ended ? '结束' : '确定领取'}
+          disabled={disabled}
+          style={[styles.receive, disabled ? styles.receiveOff : null]}
+          textStyle={styles.receiveText}
+          onPress={() => dispatch(RecommendPartyListCreators.receiveParty(id))}
+          testID="receive-party"
         />
-        <Row label="任务周期：" value={`${party.period} 天`} />
-        <Section title="团建要求">
-          <Text style={styles.text}>{String(party.teamBuildReq ?? '')}</Text>
-        </Section>
-        <Section title="团建概述">
-          <Text style={styles.text}>{String(party.teamBuildDesc ?? '')}</Text>
-        </Section>
-        <Section title="团建图片">
-          {!isStoredPicture(party.img) ? <Text style={styles.text}>暂无团建图片</Text> : null}
-          <View style={styles.thumbs}>
-            {slots.map((path, slot) =>
-              isStoredPicture(path) ? (
-                <Touchable
-                  key={slot}
-                  accessibilityRole="imagebutton"
-                  accessibilityLabel={`团建图片${slot + 1}`}
-                  onPress={() => setViewer(addresses.slice(0, slot).filter(Boolean).length)}
-                >
-                  <Image
-                    source={{ uri: pictureUri(path) }}
-                    style={styles.thumb}
-                    resizeMode="cover"
-                  />
-                </Touchable>
-              ) : null,
-            )}
-          </View>
-        </Section>
-      </View>
-      <Text style={styles.note}>
-        备注：同一账号同一任务只能领取一次，待任务完成之后可继续领取，同一账号同时只能领取两个任务
-      </Text>
-      <Button
-        text={ended ? '结束' : '确定领取'}
-        disabled={disabled}
-        style={[styles.receive, disabled ? styles.receiveOff : null]}
-        textStyle={styles.receiveText}
-        onPress={() => dispatch(RecommendPartyListCreators.receiveParty(party.id as string))}
-        testID="receive-party"
-      />
-      <LookPhotoModal
-        imaeDataUrl={addresses}
-        curentImage={viewer ?? 0}
-        modalVisible={viewer !== null}
-        onCancel={() => setViewer(null)}
-      />
-    </ScrollView>
+        <LookPhotoModal
+          imaeDataUrl={addresses}
+          curentImage={viewer ?? 0}
+          modalVisible={viewer !== null}
+          onCancel={() => setViewer(null)}
+        />
+      </ScrollView>
+      {/* Rows scrolled up fade out under the card's top instead of being sliced by it. */}
+      {scrolled ? <View style={styles.topFade} pointerEvents="none" /> : null}
+    </View>
   );
 }
 
@@ -224,16 +252,24 @@ export function PartyDetail() {
   const id = params?.id ?? '';
   const dispatch = useAppDispatch();
   const headerHeight = useHeaderHeight();
-  useEffect(() => {
+  // Before the first paint, so that another party's fields are never drawn for this id.
+  useLayoutEffect(() => {
     dispatch(PartyDetailCreators.getPartyDetail(id));
   }, [dispatch, id]);
-  const pages = useMemo(() => [<BasicPage key="b" />, <RecordsPage key="r" id={id} />], [id]);
+  const pages = useMemo(
+    () => [<BasicPage key="b" id={id} />, <RecordsPage key="r" id={id} />],
+    [id],
+  );
   return (
     <View style={styles.page}>
       <Image
         source={require('@/images/party_detail_bg.jpg')}
-        style={[styles.background, { height: headerHeight + 170 }]}
+        style={[styles.background, { height: headerHeight + PICTURE_BELOW_BAR }]}
         resizeMode="stretch"
+      />
+      <View
+        style={[styles.fade, { top: headerHeight + PICTURE_BELOW_BAR - FADE }]}
+        pointerEvents="none"
       />
       <View style={[styles.content, { paddingTop: headerHeight }]}>
         <TabPager
@@ -257,14 +293,40 @@ export function PartyDetail() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: PAGE },
   background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  fade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: FADE,
+    ...gradient(FADE_TO_PAGE),
+  },
   content: { flex: 1 },
   tabBar: { borderBottomWidth: 0 },
   underline: { backgroundColor: '#fff' },
   tabText: { fontSize: 16 },
-  scroll: { padding: 10, paddingBottom: 30 },
-  card: { backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 8, padding: 14 },
+  // Scrolled content passes under the card's own rounded top, not a square cut below the
+  // tab underline.
+  scrollPort: {
+    flex: 1,
+    marginTop: 10,
+    marginHorizontal: 10,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    overflow: 'hidden',
+  },
+  fill: { flex: 1 },
+  topFade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 18,
+    ...gradient(FADE_FROM_CARD),
+  },
+  scroll: { paddingBottom: 30 },
+  card: { backgroundColor: CARD, borderRadius: 8, padding: 14 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: '#222', marginBottom: 8 },
   row: { flexDirection: 'row', paddingVertical: 5 },
   label: { color: '#888', fontSize: 14, width: 80 },
