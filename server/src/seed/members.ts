@@ -11,6 +11,7 @@ import { DEMO_AVATARS, demoPicture } from './pictures';
 export const DEMO_ACCOUNTS = [
   {
     mobile: '13800000001',
+    face: 1,
     nick: '橙子团建',
     vx: 'chengzi_tuanjian',
     level: 'V1',
@@ -19,6 +20,7 @@ export const DEMO_ACCOUNTS = [
   },
   {
     mobile: '13800000002',
+    face: 2,
     nick: '小林',
     vx: 'xiaolin_0618',
     level: '',
@@ -27,6 +29,7 @@ export const DEMO_ACCOUNTS = [
   },
   {
     mobile: '13800000003',
+    face: 3,
     nick: '阿杰',
     vx: 'ajie_runner',
     level: 'V2',
@@ -35,6 +38,7 @@ export const DEMO_ACCOUNTS = [
   },
   {
     mobile: '13800000004',
+    face: 11,
     nick: '王大锤',
     vx: '',
     level: 'V3',
@@ -43,8 +47,9 @@ export const DEMO_ACCOUNTS = [
   },
 ] as const;
 
-/* Surnames and given names with their pinyin, which the WeChat ids are made of. Each given
- * name is used once, so that no two members share a name or an id. */
+/* Surnames and given names with their pinyin, which the WeChat ids are made of, and whether
+ * the name is a woman's or a man's, for the face. Each given name is used once, so that no two
+ * members share a name or an id. */
 const SURNAMES: [string, string][] = [
   ['张', 'zhang'],
   ['王', 'wang'],
@@ -67,48 +72,51 @@ const SURNAMES: [string, string][] = [
   ['高', 'gao'],
   ['罗', 'luo'],
 ];
-const GIVEN: [string, string][] = [
-  ['晓明', 'xiaoming'],
-  ['思远', 'siyuan'],
-  ['雨桐', 'yutong'],
-  ['嘉怡', 'jiayi'],
-  ['子轩', 'zixuan'],
-  ['浩然', 'haoran'],
-  ['欣妍', 'xinyan'],
-  ['俊杰', 'junjie'],
-  ['梓涵', 'zihan'],
-  ['一诺', 'yinuo'],
-  ['志强', 'zhiqiang'],
-  ['美玲', 'meiling'],
-  ['婉清', 'wanqing'],
-  ['文博', 'wenbo'],
-  ['佳琪', 'jiaqi'],
-  ['天宇', 'tianyu'],
-  ['诗涵', 'shihan'],
-  ['宇航', 'yuhang'],
-  ['静怡', 'jingyi'],
-  ['明轩', 'mingxuan'],
-  ['若曦', 'ruoxi'],
-  ['建国', 'jianguo'],
-  ['慧敏', 'huimin'],
-  ['博文', 'bowen'],
-  ['晨阳', 'chenyang'],
-  ['可欣', 'kexin'],
-  ['睿泽', 'ruize'],
-  ['心怡', 'xinyi'],
-  ['家豪', 'jiahao'],
-  ['梦瑶', 'mengyao'],
-  ['泽宇', 'zeyu'],
-  ['雅婷', 'yating'],
-  ['国栋', 'guodong'],
-  ['思琪', 'siqi'],
-  ['皓轩', 'haoxuan'],
-  ['丽娟', 'lijuan'],
-  ['承志', 'chengzhi'],
-  ['书瑶', 'shuyao'],
-  ['振华', 'zhenhua'],
-  ['晓彤', 'xiaotong'],
+const GIVEN: [string, string, 'f' | 'm'][] = [
+  ['晓明', 'xiaoming', 'm'],
+  ['思远', 'siyuan', 'm'],
+  ['雨桐', 'yutong', 'f'],
+  ['嘉怡', 'jiayi', 'f'],
+  ['子轩', 'zixuan', 'm'],
+  ['浩然', 'haoran', 'm'],
+  ['欣妍', 'xinyan', 'f'],
+  ['俊杰', 'junjie', 'm'],
+  ['梓涵', 'zihan', 'f'],
+  ['一诺', 'yinuo', 'm'],
+  ['志强', 'zhiqiang', 'm'],
+  ['美玲', 'meiling', 'f'],
+  ['婉清', 'wanqing', 'f'],
+  ['文博', 'wenbo', 'm'],
+  ['佳琪', 'jiaqi', 'f'],
+  ['天宇', 'tianyu', 'm'],
+  ['诗涵', 'shihan', 'f'],
+  ['宇航', 'yuhang', 'm'],
+  ['静怡', 'jingyi', 'f'],
+  ['明轩', 'mingxuan', 'm'],
+  ['若曦', 'ruoxi', 'f'],
+  ['建国', 'jianguo', 'm'],
+  ['慧敏', 'huimin', 'f'],
+  ['博文', 'bowen', 'm'],
+  ['晨阳', 'chenyang', 'm'],
+  ['可欣', 'kexin', 'f'],
+  ['睿泽', 'ruize', 'm'],
+  ['心怡', 'xinyi', 'f'],
+  ['家豪', 'jiahao', 'm'],
+  ['梦瑶', 'mengyao', 'f'],
+  ['泽宇', 'zeyu', 'm'],
+  ['雅婷', 'yating', 'f'],
+  ['国栋', 'guodong', 'm'],
+  ['思琪', 'siqi', 'f'],
+  ['皓轩', 'haoxuan', 'm'],
+  ['丽娟', 'lijuan', 'f'],
+  ['承志', 'chengzhi', 'm'],
+  ['书瑶', 'shuyao', 'f'],
+  ['振华', 'zhenhua', 'm'],
+  ['晓彤', 'xiaotong', 'f'],
 ];
+/** The faces of ./art (numbered from 1) with long hair or a bun, and the others. */
+const FACES = { f: [2, 4, 6, 8, 10, 12], m: [1, 3, 5, 7, 9, 11] };
+
 const COMPANIES = [
   '星河科技',
   '蓝海传媒',
@@ -130,10 +138,11 @@ export async function seedMembers(
   const ids: number[] = [];
   const rows = [
     ...DEMO_ACCOUNTS.map((a) => ({ ...a })),
-    ...GIVEN.map(([given, givenPinyin], i) => ({
+    ...GIVEN.map(([given, givenPinyin, sex], i) => ({
       mobile: `1390000${String(i + 1).padStart(4, '0')}`,
       nick: SURNAMES[i % SURNAMES.length][0] + given,
       vx: `${SURNAMES[i % SURNAMES.length][1]}${givenPinyin}${i % 3 === 0 ? `_${1988 + (i % 12)}` : ''}`,
+      face: FACES[sex][i % FACES[sex].length],
       level: ['', 'V1', 'V2', 'V3'][i % 4],
       merchant: i % 5 === 0 ? 1 : 0,
       note: '',
@@ -150,7 +159,7 @@ export async function seedMembers(
         nick_name: row.nick,
         password_hash: hash,
         // A few members never set a picture: the app shows its default avatar for them.
-        head_img: i % 5 === 4 ? '' : avatars[i % avatars.length],
+        head_img: i % 5 === 4 ? '' : avatars[row.face - 1],
         level: row.level,
         is_merchant: row.merchant,
         is_public: row.level && random() < 0.8 ? 1 : 0,
