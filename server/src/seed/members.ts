@@ -164,7 +164,8 @@ export async function seedMembers(
         is_merchant: row.merchant,
         is_public: row.level && random() < 0.8 ? 1 : 0,
         company_name: COMPANIES[i % COMPANIES.length],
-        vx_no: i % 4 === 3 ? '' : row.vx,
+        // A few members leave the WeChat id empty (13800000004 among them).
+        vx_no: i % 7 === 3 ? '' : row.vx,
         zfb_account: i === 1 ? '' : row.mobile,
         zfb_name: i === 1 ? '' : row.nick,
         inviter_id: inviter ?? null,
