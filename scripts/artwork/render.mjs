@@ -1,12 +1,15 @@
 // Renders the app's artwork (drawn here as SVG) to the PNG and JPEG files under app/images,
-// at 1×, 2× and 3×. Run it after changing a design: node scripts/artwork/render.mjs [name…]
+// at 1×, 2× and 3×, and the demo data's pictures to server/src/seed/art. Run it after changing
+// a design: node scripts/artwork/render.mjs [name…]
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { launch } from '../../e2e/browser.mjs';
+import { demoDesigns } from './demo.mjs';
 import { homeDesigns } from './home.mjs';
 
-const out = fileURLToPath(new URL('../../app/images/', import.meta.url));
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const out = `${root}app/images/`;
 const ORANGE = '#E77817';
 
 const logo = `
@@ -238,15 +241,17 @@ const designs = [
   { name: 'image_add', svg: addButton, width: 80, height: 80, type: 'png' },
   { name: 'upload_photo', svg: uploadPhoto, width: 140, height: 120, type: 'png' },
   ...homeDesigns,
+  ...demoDesigns,
 ];
 
 // Names given on the command line render only those designs.
 const wanted = process.argv.slice(2);
 
-mkdirSync(out, { recursive: true });
 const browser = await launch();
 try {
   for (const design of designs.filter((d) => !wanted.length || wanted.includes(d.name))) {
+    const dir = design.dir ? `${root}${design.dir}` : out;
+    mkdirSync(dir, { recursive: true });
     for (const scale of design.scales ?? [1, 2, 3]) {
       const page = await browser.newPage({
         viewport: { width: design.width, height: design.height },
@@ -258,7 +263,7 @@ try {
       const suffix = scale === 1 ? '' : `@${scale}x`;
       const ext = design.type === 'jpeg' ? 'jpg' : 'png';
       await page.screenshot({
-        path: `${out}${design.name}${suffix}.${ext}`,
+        path: `${dir}${design.name}${suffix}.${ext}`,
         type: design.type,
         omitBackground: design.type === 'png',
         ...(design.type === 'jpeg' ? { quality: design.quality ?? 82 } : {}),
@@ -269,4 +274,4 @@ try {
 } finally {
   await browser.close();
 }
-console.log('artwork written to app/images');
+console.log('artwork written to app/images and server/src/seed/art');

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
-import { ensureDemoData } from './seed';
+import { demoAccountLines, ensureDemoData } from './seed/index';
 import { loadSettings } from './settings';
 
 /* `npm run service`: the reference service on its own. */
@@ -8,23 +8,30 @@ import { loadSettings } from './settings';
 export async function startService(overrides = {}) {
   const settings = loadSettings(process.env, overrides);
   const { db } = openDatabase(settings.dbPath);
-  const demo = await ensureDemoData(db, settings);
+  await ensureDemoData(db, settings);
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });
-  const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`;
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+  const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${port}/`;
   console.log(`Velmora service (${settings.mode}) at ${address}`);
+  // At every start, not only the one that seeded: a restarted service is where people look.
+  const demo = settings.mode === 'development' ? await demoAccountLines(db) : [];
   if (demo.length) {
     console.log('demo accounts (password: the development demo password, see README.md):');
     for (const line of demo) console.log(`  ${line}`);
   }
-  const stop = async () => {
+  const close = async () => {
     await app.close();
     await db.destroy();
+  };
+  const stop = async () => {
+    await close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  return { app, settings, address };
+  return { app, settings, address, close };
 }
 
 if (require.main === module) {

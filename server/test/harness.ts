@@ -55,12 +55,18 @@ export interface TestServer {
 export async function startTestServer({
   seed = true,
   settings: overrides = {},
-}: { seed?: boolean; settings?: Partial<Settings> } = {}): Promise<TestServer> {
+  clockOffsetMs = 0,
+}: {
+  seed?: boolean;
+  settings?: Partial<Settings>;
+  /** Where the server's clock starts, relative to the real one (the seed runs at that time). */
+  clockOffsetMs?: number;
+} = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({}, { dbPath: ':memory:', dataDir, webDir: null, ...overrides });
   const { db } = openDatabase(':memory:');
   const clock = {
-    offsetMs: 0,
+    offsetMs: clockOffsetMs,
     now() {
       return new Date(Date.now() + this.offsetMs);
     },

@@ -6,6 +6,22 @@ import { seedCommunity } from './community';
 import { seedParties } from './parties';
 import { seedWallet } from './wallet';
 
+/** One line per demo account the database holds: its phone and what it is for, never the
+ * password (the README and the setting name it). */
+export async function demoAccountLines(db: Db): Promise<string[]> {
+  const present = await db
+    .selectFrom('member')
+    .select('mobile')
+    .where(
+      'mobile',
+      'in',
+      DEMO_ACCOUNTS.map((a) => a.mobile),
+    )
+    .execute();
+  const mobiles = new Set(present.map((m) => m.mobile));
+  return DEMO_ACCOUNTS.filter((a) => mobiles.has(a.mobile)).map((a) => `${a.mobile}  ${a.note}`);
+}
+
 /** Creates the demo data on an empty database; gives the lines that describe the demo accounts. */
 export async function ensureDemoData(
   db: Db,
@@ -21,6 +37,5 @@ export async function ensureDemoData(
   await seedCommunity(ctx);
   await seedParties(ctx);
   await seedWallet(ctx);
-  // The password itself is never written to a log: the README and the setting name it.
-  return DEMO_ACCOUNTS.map((a) => `${a.mobile}  ${a.note}`);
+  return demoAccountLines(db);
 }

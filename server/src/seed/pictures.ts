@@ -1,10 +1,25 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { picturesDir } from '../domain/pictures';
 
-/* Demo pictures drawn here as small PNG files: a diagonal gradient between two colours. */
+/* Demo pictures. The parties' scenes and the members' faces are drawn by
+ * scripts/artwork/demo.mjs and kept in ./art, so that seeding only copies files; the other
+ * demo pictures (banners, certificates) are drawn here as small gradient PNG files. */
+
+const ART = join(__dirname, 'art');
+
+/** The members' faces in ./art. */
+export const DEMO_AVATARS = Array.from({ length: 12 }, (_, i) => `avatar-${i + 1}.jpg`);
+
+/** Copies one picture of ./art into the served demo folder and gives its path. */
+export function demoPicture(dataDir: string, file: string): string {
+  const dir = join(picturesDir(dataDir), 'demo');
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(join(ART, file), join(dir, file));
+  return `vmr/demo/${file}`;
+}
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
