@@ -33,7 +33,7 @@ export interface AntInputProps {
  * Placeholders are a grey well apart from the typed text (black), so that an empty field does
  * not look filled in, and still legible on the white and light grey rows (contrast 4.5:1).
  */
-export const PLACEHOLDER_COLOR = '#707070';
+const PLACEHOLDER_COLOR = '#707070';
 
 /**
  * A labelled input row. The number type keeps digits only (the web lets letters in). The
