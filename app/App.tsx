@@ -52,7 +52,9 @@ export function App() {
     wechat.registerApp(config.WX_APP_ID).then((ok) => log.info('wechat registered', ok));
     const stopForeground = device.onForegroundChange((state) => {
       if (state !== 'active') return;
-      void updates.sync().then(() => store.dispatch(LoginCreators.refreshUserInfo()));
+      // A download can take long on a slow line: the member refresh does not wait for it.
+      void updates.sync().then((result) => log.info('update', result));
+      store.dispatch(LoginCreators.refreshUserInfo());
     });
     store.dispatch(LoginCreators.refreshUserInfo());
     return () => {

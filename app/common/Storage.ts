@@ -43,6 +43,16 @@ export const Storage = {
     await AsyncStorage.setItem(key(name), JSON.stringify(value));
   },
 
+  /**
+   * The stored login flag, true only while the session's token is stored beside it. In a
+   * browser the flag (local storage) is shared by every tab of the origin but the token
+   * (session storage) is each tab's own: a new tab finds another tab's flag and no token.
+   */
+  async loggedIn(): Promise<boolean> {
+    const login = await Storage.get<boolean>('login', false);
+    return login === true && Boolean(await credentials.getToken());
+  },
+
   /** The stored session token alone (what every request carries), or null. */
   token(): Promise<string | null> {
     return credentials.getToken();

@@ -53,13 +53,13 @@ export function canJump<C extends new (...args: never[]) => RouteComponent>(scre
 }
 
 /**
- * Guards an operation: it runs only when storage says a member is logged in, else
- * "用户没有登录" is shown. Storage is read on every call, never the model's slice.
+ * Guards an operation: it runs only when storage says a member is logged in (the flag and
+ * its token, as the session model restores them), else "用户没有登录" is shown. Storage is
+ * read on every call, never the model's slice.
  */
 export function checkLogin<A extends unknown[], R>(operation: (...args: A) => R) {
   return async (...args: A): Promise<Awaited<R> | undefined> => {
-    const login = await Storage.get<boolean>('login', false);
-    if (!login) {
+    if (!(await Storage.loggedIn())) {
       Toast.show('用户没有登录');
       return undefined;
     }

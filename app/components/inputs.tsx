@@ -1,5 +1,5 @@
 import InputItem from '@ant-design/react-native/lib/input-item';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -11,6 +11,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { colors } from '@/common/colors';
 
 /* The control kit's inputs and icon picture, behind the kit's own names. */
 
@@ -27,7 +29,16 @@ export interface AntInputProps {
   testID?: string;
 }
 
-/** A labelled input row. The number type keeps digits only (the web lets letters in). */
+/**
+ * Placeholders are a grey well apart from the typed text (black), so that an empty field does
+ * not look filled in, and still legible on the white and light grey rows (contrast 4.5:1).
+ */
+const PLACEHOLDER_COLOR = '#707070';
+
+/**
+ * A labelled input row. The number type keeps digits only (the web lets letters in). The
+ * focused row draws its underline in the app's orange in place of the browser's outline.
+ */
 export function AntInput({
   type = 'text',
   onChange,
@@ -35,16 +46,26 @@ export function AntInput({
   labelNumber = 5,
   ...rest
 }: AntInputProps) {
+  const [focused, setFocused] = useState(false);
   const change = (text: string) => onChange?.(type === 'number' ? text.replace(/\D/g, '') : text);
+  // The cue is a view of its own: the kit merges a `styles` override into a style record it
+  // keeps per row, so a focus colour given that way would stay after the row loses focus.
   return (
-    <InputItem
-      type={type}
-      labelNumber={labelNumber as never}
-      onChange={change}
-      {...(rest as object)}
-    >
-      {children}
-    </InputItem>
+    <View>
+      <InputItem
+        type={type}
+        labelNumber={labelNumber as never}
+        onChange={change}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        style={styles.noOutline}
+        {...(rest as object)}
+      >
+        {children}
+      </InputItem>
+      {focused ? <View pointerEvents="none" style={styles.focusLine} /> : null}
+    </View>
   );
 }
 
@@ -68,7 +89,7 @@ export function NativeInput({
     <View style={[styles.row, multiline ? styles.top : null, containerStyle]}>
       {label ? <Text style={[styles.label, { width: labelNumber * 17 }]}>{label}</Text> : null}
       <TextInput
-        placeholderTextColor="#bbb"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         multiline={multiline}
         numberOfLines={numberOfLines}
         style={[
@@ -121,4 +142,15 @@ const styles = StyleSheet.create({
   top: { alignItems: 'flex-start' },
   label: { fontSize: 16, color: '#000' },
   input: { flex: 1, fontSize: 16, color: '#000', padding: 0 },
+  // A solid outline of no width: the browser's focus ring is not drawn.
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
+  // Over the row's own underline, which starts after the kit's 15-point left margin.
+  focusLine: {
+    position: 'absolute',
+    left: 15,
+    right: 0,
+    bottom: 0,
+    height: 2,
+    backgroundColor: colors.ORANGE,
+  },
 });

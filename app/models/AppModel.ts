@@ -70,6 +70,12 @@ function withoutLoginOnly(info: UserInfo): UserInfo {
   return rest;
 }
 
+/**
+ * The slice of a session that has ended. The login form keeps the phone typed into it but not
+ * the password: on a shared phone a single tap would otherwise log the last member back in.
+ */
+const ENDED: Partial<AppState> = { login: false, user: {}, password: undefined };
+
 async function clearSession(): Promise<void> {
   await Storage.set('login', false);
   await Storage.set('user', {});
@@ -81,9 +87,10 @@ export const AppModel = {
   reducers: { updateState },
   effects: {
     async loadStorage(_action, { call, put }) {
-      const login = (await call(Storage.get<boolean>, 'login', false)) ?? false;
+      // A flag without its token (another browser tab's session) restores a guest.
+      const login = await call(Storage.loggedIn);
       const user = await call(storedUser);
-      put({ type: 'updateState', payload: { login: login === true, user } });
+      put({ type: 'updateState', payload: { login, user } });
       put({ type: 'personInfo/updateState', payload: { ...user } });
     },
 
@@ -117,7 +124,7 @@ export const AppModel = {
       await call(Storage.set, 'login', false);
       // The record stays for the next login screen; the ended session's token does not.
       await call(Storage.forgetToken);
-      put({ type: 'updateState', payload: { login: false, user: {} } });
+      put({ type: 'updateState', payload: ENDED });
       put(NavigationActions.navigate(routeName.login));
     },
 
@@ -144,13 +151,13 @@ export const AppModel = {
         const info = isRecord(reply.data.data) ? reply.data.data.userInfo : undefined;
         if (isRecord(info) && info.id !== undefined && info.id !== null && info.id !== '') return;
         await call(clearSession);
-        put({ type: 'updateState', payload: { user: {}, login: false } });
+        put({ type: 'updateState', payload: ENDED });
         put(NavigationActions.navigate(routeName.login));
         Toast.show('账户已经被删除');
         return;
       }
       await call(clearSession);
-      put({ type: 'updateState', payload: { user: {}, login: false } });
+      put({ type: 'updateState', payload: ENDED });
       put(NavigationActions.navigate(routeName.login));
       showErrorMsg(reply, '账户被冻结');
     },
@@ -162,8 +169,7 @@ export const AppModel = {
     },
 
     async checkLogin(_action, { call, put }) {
-      const login = await call(Storage.get<boolean>, 'login', false);
-      if (!login) {
+      if (!(await call(Storage.loggedIn))) {
         Toast.show('请先登陆');
         put(NavigationActions.navigate(routeName.login));
       }

@@ -114,21 +114,36 @@ export function requestStep(signKey: () => string) {
   };
 }
 
-/** Ends the session when the service says it is no longer valid. */
-export function responseStep(response: AxiosResponse): AxiosResponse {
+/** The token a request went out with ('' for none), as the request step set it. */
+function sentToken(response: AxiosResponse): string {
+  const headers = AxiosHeaders.from(response.config?.headers);
+  return String(headers.get('token') ?? '');
+}
+
+/**
+ * Ends the session when the service says it is no longer valid. Only the session the request
+ * was sent in is ended: a late reply to a request made with an earlier token (the member has
+ * logged out, or out and in again, since) says nothing about the session stored now.
+ */
+export async function responseStep(response: AxiosResponse): Promise<AxiosResponse> {
   const body: unknown = response.data;
   if (
     response.status === 200 &&
     isRecord(body) &&
     String(body.ret) === '0' &&
-    EXPIRED_CODES.has(String(body.resultCode))
+    EXPIRED_CODES.has(String(body.resultCode)) &&
+    sentToken(response) === (await currentToken())
   ) {
     // Not awaited: the member is sent to the login screen at once.
     Storage.set('login', false).catch(() => {});
     Storage.set('user', {}).catch(() => {});
     showErrorMsg({ data: body as never }, '');
     const store = Toast.getStore();
-    store?.dispatch({ type: 'app/updateState', payload: { login: false, user: {} } });
+    // The typed password belongs to the session that ended.
+    store?.dispatch({
+      type: 'app/updateState',
+      payload: { login: false, user: {}, password: undefined },
+    });
     store?.dispatch(NavigationActions.navigate(LOGIN_ROUTE, {}));
   }
   return response;

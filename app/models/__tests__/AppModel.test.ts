@@ -30,6 +30,17 @@ describe('app model', () => {
     expect(store.getState().personInfo).toEqual(user);
   });
 
+  // A browser tab shares the flag and the record (local storage) with the other tabs of the
+  // origin, but not the token (session storage).
+  test('a login flag without its token restores a guest', async () => {
+    await Storage.set('login', true);
+    await Storage.set('user', { id: '42', nickName: '阿杰' });
+    expect(await Storage.token()).toBeNull();
+    const store = start();
+    await settle();
+    expect(store.getState().app.login).toBe(false);
+  });
+
   test('setInputValue sets one member of the slice', () => {
     const store = start();
     store.dispatch(LoginCreators.setInputValue('phone', '138 0000 0001'));

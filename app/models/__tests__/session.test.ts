@@ -112,8 +112,12 @@ describe('logout', () => {
       user: { id: '7', token: 'tok-7', nickName: '阿杰' },
     });
     expect(app().login).toBe(true);
+    store.dispatch(LoginCreators.setInputValue('phone', '138 0000 0007'));
+    store.dispatch(LoginCreators.setInputValue('password', 'secret-7'));
     await store.dispatch(LoginCreators.logout());
-    expect(app()).toMatchObject({ login: false, user: {} });
+    expect(app()).toMatchObject({ login: false, user: {}, phone: '138 0000 0007' });
+    // On a shared phone the form must not log the last member back in with one tap.
+    expect(app().password).toBeUndefined();
     expect(await Storage.get('login')).toBe(false);
     expect(await Storage.get('user')).toEqual({ id: '7', nickName: '阿杰' });
     expect(navigations()).toEqual(['Login']);
@@ -122,7 +126,7 @@ describe('logout', () => {
 
   test('failure keeps the member logged in and says so', async () => {
     answers['logout.do'] = { status: 200, body: { ret: 0 } };
-    const { store, app } = await start({ login: true, user: { id: '7' } });
+    const { store, app } = await start({ login: true, user: { id: '7', token: 'tok-7' } });
     await store.dispatch(LoginCreators.logout());
     expect(app().login).toBe(true);
     expect(shown).toEqual(['退出失败']);
@@ -197,12 +201,14 @@ describe('refreshUserInfo', () => {
       login: true,
       user: { id: '7', token: 'tok-7' },
     });
+    store.dispatch(LoginCreators.setInputValue('password', 'typed'));
     await store.dispatch(LoginCreators.refreshUserInfo());
     expect(app().login).toBe(stillLoggedIn);
     expect(await Storage.get('login')).toBe(stillLoggedIn);
     expect(shown).toEqual(messages);
     expect(navigations()).toEqual(navigated);
     if (!stillLoggedIn) expect(await Storage.get('user')).toEqual({});
+    expect(app().password).toBe(stillLoggedIn ? 'typed' : undefined);
   });
 
   test('does nothing for a guest', async () => {
@@ -224,11 +230,22 @@ describe('refreshUser and checkLogin', () => {
     });
   });
 
-  test('checkLogin trusts storage over the slice', async () => {
-    const { store, navigations } = await start({ login: true, user: { id: '7' } });
-    await Storage.set('login', false); // the slice still says a member is here
+  test.each([
+    ['a guest flag while the slice says member', false, 'tok-7'],
+    ['a flag without its token', true, null],
+  ])('checkLogin trusts storage over the slice: %s', async (_name, flag, token) => {
+    const { store, navigations } = await start({ login: true, user: { id: '7', token: 'tok-7' } });
+    await Storage.set('login', flag);
+    if (!token) await Storage.forgetToken();
     await store.dispatch(LoginCreators.checkLogin());
     expect(shown).toEqual(['请先登陆']);
     expect(navigations()).toEqual(['Login']);
+  });
+
+  test('checkLogin lets a stored member pass', async () => {
+    const { store, navigations } = await start({ login: true, user: { id: '7', token: 'tok-7' } });
+    await store.dispatch(LoginCreators.checkLogin());
+    expect(shown).toEqual([]);
+    expect(navigations()).toEqual([]);
   });
 });

@@ -193,11 +193,20 @@ describe('checkLogin', () => {
   afterAll(() => Toast.setRefs(null));
 
   test.each([
-    ['a guest in storage is refused even if the slice says member', false, ['用户没有登录'], []],
-    ['a member in storage runs the operation with its arguments', true, [], [[1, 'a']]],
-  ])('%s', async (_name, stored, messages, calls) => {
+    [
+      'a guest in storage is refused even if the slice says member',
+      false,
+      'tok',
+      ['用户没有登录'],
+      [],
+    ],
+    ['a member in storage runs the operation with its arguments', true, 'tok', [], [[1, 'a']]],
+    ["a login flag without its token (another tab's) is refused", true, null, ['用户没有登录'], []],
+  ])('%s', async (_name, stored, token, messages, calls) => {
     shown.length = 0;
+    await Storage.clear();
     await Storage.set('login', stored);
+    await Storage.set('user', token ? { id: '1', token } : { id: '1' });
     const operation = jest.fn();
     await checkLogin(operation)(1, 'a');
     expect(shown).toEqual(messages);

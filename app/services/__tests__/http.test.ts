@@ -26,6 +26,8 @@ let base: string;
 let seen: Seen[] = [];
 /** What the next request to /reply is answered with. */
 let answer: { status: number; body: string } = { status: 200, body: '{"ret":1}' };
+/** Requests to /late, each answered (with `answer`) only when the test calls its function. */
+const late: (() => void)[] = [];
 
 function handle(req: IncomingMessage, res: ServerResponse) {
   const chunks: Buffer[] = [];
@@ -42,6 +44,11 @@ function handle(req: IncomingMessage, res: ServerResponse) {
       headers: req.headers,
       body: Buffer.concat(chunks),
     });
+    if (req.url === '/late') {
+      const { status, body } = answer;
+      late.push(() => res.writeHead(status, { 'Content-Type': 'application/json' }).end(body));
+      return;
+    }
     res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
   });
 }
@@ -263,6 +270,47 @@ describe('reply step', () => {
     } else {
       expect(await Storage.get('login', false)).toBe(true);
       expect(await Storage.get('user', {})).toEqual({ id: '9', token: 'tok-9' });
+      expect(store.dispatch).not.toHaveBeenCalled();
+    }
+  });
+
+  test('the typed password goes with the ended session', async () => {
+    await Storage.set('user', { id: '9', token: 'tok-9' });
+    answer = { status: 200, body: expired('-9000004') };
+    await http().post('a.do', {});
+    const [, end] = store.dispatch.mock.calls.map(([a]) => a);
+    expect(end.payload).toHaveProperty('password', undefined);
+  });
+
+  // The request goes out with tok-A; before its expired-session reply arrives, the stored
+  // session is the same, another one (logged out and in again) or none (logged out).
+  test.each([
+    ['the same session is ended', 'tok-A', true],
+    ['a session opened since is left alone', 'tok-B', false],
+    ['a logout since is not repeated', null, false],
+  ] as const)('a late reply: %s', async (_name, tokenNow, logsOut) => {
+    await Storage.set('login', true);
+    await Storage.set('user', { id: '9', token: 'tok-A' });
+    answer = { status: 200, body: expired('-1700011') };
+    const pending = http().post('late', {});
+    while (late.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    if (tokenNow === null) {
+      await Storage.set('login', false);
+      await Storage.forgetToken();
+    } else if (tokenNow !== 'tok-A') {
+      await Storage.set('user', { id: '9', token: tokenNow });
+    }
+    late.shift()!();
+    await pending;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen.map((r) => r.headers.token)).toEqual(['tok-A']);
+    if (logsOut) {
+      expect(await Storage.token()).toBeNull();
+      expect(shown).toEqual(['登录已过期，请重新登录']);
+    } else {
+      expect(await Storage.token()).toBe(tokenNow);
+      expect(await Storage.get('login')).toBe(tokenNow !== null);
+      expect(shown).toEqual([]);
       expect(store.dispatch).not.toHaveBeenCalled();
     }
   });

@@ -1,0 +1,174 @@
+// Where a session ends or does not travel: a second tab of the same browser, the login form
+// after "退出登录", and how the login inputs look.
+import { chooseTab, DEMO, openLogin, startApp, typeCredentials } from '../app.mjs';
+
+/** Records the text of every toast the page shows once it is loaded (one at a time). */
+async function recordToasts(page) {
+  await page.addInitScript(() => {
+    window.__toasts = [];
+    const seen = new WeakSet();
+    const watch = () =>
+      new MutationObserver(() => {
+        for (const alert of document.querySelectorAll('[role="alert"]')) {
+          if (seen.has(alert)) continue;
+          seen.add(alert);
+          window.__toasts.push(alert.textContent);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    document.addEventListener('DOMContentLoaded', watch);
+  });
+  return () => page.evaluate(() => window.__toasts);
+}
+
+async function logIn(page) {
+  await openLogin(page);
+  await typeCredentials(page, DEMO.phone, DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByText('登录成功').waitFor();
+  await page.getByTestId('my-logout').waitFor();
+}
+
+export const checks = [
+  {
+    name: 'a second tab of a logged-in browser starts as a guest: the search icon says "用户没有登录" and stays',
+    async run({ page, origin, out }) {
+      await startApp(page, origin);
+      await logIn(page);
+      // Local storage (the login flag) is shared by the tabs of an origin, session storage
+      // (the token) is not.
+      if ((await page.evaluate(() => localStorage.getItem('vmrlogin'))) !== 'true')
+        throw new Error('no login flag in local storage after the login');
+      const second = await page.context().newPage();
+      const toasts = await recordToasts(second);
+      await second.goto(origin, { waitUntil: 'load' });
+      await second.getByTestId('home').waitFor({ state: 'attached', timeout: 15000 });
+      if ((await second.evaluate(() => sessionStorage.getItem('vmr.token'))) !== null)
+        throw new Error('the second tab has a token of its own');
+      // Long enough for the start's member refresh and its reply.
+      await second.waitForTimeout(1500);
+      const onLogin = async () => (await second.getByPlaceholder('请输入手机号').count()) > 0;
+      if (await onLogin()) {
+        throw new Error(
+          `the second tab bounced to the login screen with ${JSON.stringify(await toasts())}`,
+        );
+      }
+      // The second tab must not end the first tab's session either.
+      if ((await second.evaluate(() => localStorage.getItem('vmrlogin'))) !== 'true')
+        throw new Error('the second tab cleared the login flag of the first');
+      await chooseTab(second, '我的');
+      await second.getByTestId('home-login').waitFor();
+      if (await second.getByTestId('my-logout').count())
+        throw new Error('the second tab shows a member');
+      await second.screenshot({ path: `${out}session-second-tab.png` });
+
+      await chooseTab(second, '团建');
+      await second.getByTestId('open-search').click();
+      await second.getByText('用户没有登录').waitFor();
+      // Long enough for a search request and its reply to bounce to the login screen.
+      await second.waitForTimeout(1500);
+      if (await onLogin()) throw new Error('the guarded tap ended on the login screen');
+      if (await second.getByPlaceholder('请输入团建名称').count())
+        throw new Error('the guard let a guest into the search');
+      const shown = await toasts();
+      if (JSON.stringify(shown) !== JSON.stringify(['用户没有登录']))
+        throw new Error(`toasts shown: ${JSON.stringify(shown)}`);
+
+      // The first tab keeps its session.
+      await page.reload();
+      await page.getByTestId('home').waitFor({ timeout: 15000 });
+      await chooseTab(page, '我的');
+      await page.getByTestId('my-logout').waitFor();
+    },
+  },
+  {
+    name: 'after "退出登录" the login form keeps the phone, not the password, and one tap does not log in again',
+    async run({ page, origin, out }) {
+      await startApp(page, origin);
+      await logIn(page);
+      await page.getByText('退出登录').click();
+      const phone = page.getByPlaceholder('请输入手机号');
+      const password = page.getByPlaceholder('请输入密码');
+      await phone.waitFor();
+      const values = { phone: await phone.inputValue(), password: await password.inputValue() };
+      await page.screenshot({ path: `${out}session-after-logout.png` });
+      if (values.phone.replace(/\s/g, '') !== DEMO.phone || values.password !== '')
+        throw new Error(`after logout the form holds ${JSON.stringify(values)}`);
+      const reply = page.waitForResponse((r) => r.url().includes('/vmr_app_service/login.do'));
+      await page.getByTestId('login-submit').click();
+      const body = await (await reply).json();
+      if (body.ret !== 0) throw new Error('the emptied form logged the member in again');
+      await page.getByText(body.resultMsg || '登录失败').waitFor();
+      if (!(await phone.isVisible())) throw new Error('the login screen closed');
+    },
+  },
+  {
+    name: 'the login inputs show a light grey placeholder and an app-styled focus, no browser outline',
+    async run({ page, origin, out }) {
+      await startApp(page, origin);
+      await openLogin(page);
+      await page.screenshot({ path: `${out}session-login-empty.png` });
+      const phone = page.getByPlaceholder('请输入手机号');
+      const password = page.getByPlaceholder('请输入密码');
+      await phone.fill(DEMO.phone);
+      await password.focus();
+      await page.screenshot({ path: `${out}session-login-focused.png` });
+
+      const look = await page.evaluate(
+        ([phoneInput, input]) => {
+          // The app's orange drawn in the row of an input (its underline), as the page shows it.
+          const orangeIn = (field) => {
+            const row = field.parentElement.parentElement;
+            return [row, ...row.querySelectorAll('*')].some((node) => {
+              const style = getComputedStyle(node);
+              return [style.backgroundColor, style.borderBottomColor].includes('rgb(231, 120, 23)');
+            });
+          };
+          let background = 'rgb(255, 255, 255)';
+          for (let node = input; node; node = node.parentElement) {
+            const color = getComputedStyle(node).backgroundColor;
+            if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') {
+              background = color;
+              break;
+            }
+          }
+          const style = getComputedStyle(input);
+          return {
+            placeholder: getComputedStyle(input, '::placeholder').color,
+            text: style.color,
+            background,
+            outlineStyle: style.outlineStyle,
+            outlineWidth: style.outlineWidth,
+            focused: document.activeElement === input,
+            cue: orangeIn(input),
+            blurredCue: orangeIn(phoneInput),
+          };
+        },
+        [await phone.elementHandle(), await password.elementHandle()],
+      );
+      const rgb = (text) => (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const luminance = (text) => {
+        const [r, g, b] = rgb(text).map((c) => {
+          const s = c / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const contrast = (a, b) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi + 0.05) / (lo + 0.05);
+      };
+      const problems = [];
+      if (!look.focused) problems.push('the password input did not take the focus');
+      // Typed text is near black; a placeholder is a grey clearly apart from it, still legible.
+      if (contrast(look.placeholder, look.text) < 2)
+        problems.push(`placeholder ${look.placeholder} is close to the text ${look.text}`);
+      if (contrast(look.placeholder, look.background) < 4.5)
+        problems.push(`placeholder ${look.placeholder} is too faint on ${look.background}`);
+      if (look.outlineStyle !== 'none' && look.outlineWidth !== '0px')
+        problems.push(`the focused input draws a browser outline (${look.outlineStyle})`);
+      if (!look.cue) problems.push('the focused row shows no focus of its own');
+      if (look.blurredCue) problems.push('the row left before still shows the focus');
+      if (problems.length) throw new Error(problems.join('\n'));
+    },
+  },
+];
