@@ -9,23 +9,24 @@ export const stamp = (d = new Date()) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 /** The headers of a request whose signed values are `signedValues` (JSON text, or form values joined). */
-export function signedHeaders(signedValues, contentType = 'application/json', token) {
+export function signedHeaders(signedValues, contentType = 'application/json', token, key = KEY) {
   const requestTime = stamp();
   const headers = {
     'Content-Type': contentType,
     requestTime,
     clientType: '2',
-    signInfo: createHmac('sha1', KEY).update(`${requestTime}2${signedValues}`).digest('hex'),
+    signInfo: createHmac('sha1', key).update(`${requestTime}2${signedValues}`).digest('hex'),
   };
   if (token) headers.token = token;
   return headers;
 }
 
-export async function signedPost(origin, path, args = {}, token) {
+/** A JSON POST; `key` signs it instead of the key of this process's settings. */
+export async function signedPost(origin, path, args = {}, token, key = KEY) {
   const body = JSON.stringify(args);
   const res = await fetch(`${origin}vmr_app_service/${path}`, {
     method: 'POST',
-    headers: signedHeaders(body, 'application/json', token),
+    headers: signedHeaders(body, 'application/json', token, key),
     body,
   });
   return res.json();

@@ -1,20 +1,22 @@
 // Builds the web export into dist/ when the sources or the build-time settings changed
-// since the last build. `--force` always builds.
+// since the last build. `--force` always builds. Every build is checked afterwards: the
+// configuration record in the emitted bundle must be the one of this build's settings.
 import { createHash } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
-const stamp = join(dist, '.build-hash');
 const INPUTS = [
   'app',
   'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
 ];
 
@@ -30,34 +32,119 @@ function* files(path) {
   }
 }
 
-export function sourceHash() {
+export function sourceHash(env = process.env) {
   const hash = createHash('sha256');
   for (const input of INPUTS) {
     for (const file of files(join(root, input))) {
       hash.update(relative(root, file)).update('\0').update(readFileSync(file));
     }
   }
-  const settings = Object.keys(process.env)
+  const settings = Object.keys(env)
     .filter((k) => k.startsWith('VELMORA_'))
     .sort()
-    .map((k) => `${k}=${process.env[k]}`);
+    .map((k) => `${k}=${env[k]}`);
   hash.update(settings.join('\n'));
   return hash.digest('hex');
 }
 
-export function buildWeb({ force = false } = {}) {
-  const hash = sourceHash();
+/** The record app.config.ts gives for `env`, read in a process of its own with that environment. */
+export function expectedRecord(env = process.env) {
+  const script =
+    "const { getConfig } = require('expo/config');" +
+    'const { exp } = getConfig(process.cwd(), { isPublicConfig: true, skipSDKVersionRequirement: true });' +
+    'process.stdout.write(JSON.stringify(exp.extra ?? null));';
+  return JSON.parse(execFileSync(process.execPath, ['-e', script], { cwd: root, env }));
+}
+
+/** The text of a JS string literal (either quote) starting at `at`, or null. */
+function literalAt(source, at) {
+  const quote = source[at];
+  let text = '';
+  for (let i = at + 1; i < source.length; i++) {
+    const c = source[i];
+    if (c === quote) return text;
+    if (c === '\n') return null;
+    if (c !== '\\') {
+      text += c;
+      continue;
+    }
+    const next = source[++i];
+    if (next === 'x') {
+      text += String.fromCharCode(parseInt(source.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else if (next === 'u' && source[i + 1] === '{') {
+      const end = source.indexOf('}', i);
+      text += String.fromCodePoint(parseInt(source.slice(i + 2, end), 16));
+      i = end;
+    } else if (next === 'u') {
+      text += String.fromCharCode(parseInt(source.slice(i + 1, i + 5), 16));
+      i += 4;
+    } else {
+      text += { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f', v: '\v', 0: '\0' }[next] ?? next;
+    }
+  }
+  return null;
+}
+
+/** Every configuration record inlined into the export's scripts (expo-constants' manifest). */
+export function bundleRecords(outDir) {
+  const records = [];
+  for (const file of files(join(outDir, '_expo'))) {
+    if (!file.endsWith('.js')) continue;
+    const source = readFileSync(file, 'utf8');
+    for (const start of ['"{\\"', '\'{"']) {
+      for (let at = source.indexOf(start); at !== -1; at = source.indexOf(start, at + 1)) {
+        const text = literalAt(source, at);
+        if (!text?.includes('"extra"')) continue;
+        try {
+          const manifest = JSON.parse(text);
+          if (manifest && typeof manifest === 'object' && 'extra' in manifest)
+            records.push(manifest.extra);
+        } catch {
+          // another string that happens to start like a record
+        }
+      }
+    }
+  }
+  return records;
+}
+
+/** Throws unless the export holds the record of `env`, and only that one. Names fields, never values. */
+export function checkRecord(outDir, env = process.env) {
+  const expected = expectedRecord(env);
+  const found = bundleRecords(outDir);
+  if (!found.length) throw new Error(`no configuration record found in ${outDir}`);
+  for (const record of found) {
+    if (isDeepStrictEqual(record, expected)) continue;
+    const names = new Set([...Object.keys(record ?? {}), ...Object.keys(expected ?? {})]);
+    const stale = [...names].filter((name) => !isDeepStrictEqual(record?.[name], expected?.[name]));
+    throw new Error(
+      `the web export carries other settings than this build's (${stale.join(', ')}): ` +
+        'a cached transform was reused',
+    );
+  }
+}
+
+/** `quiet` keeps the exporter's output to itself unless the export fails. */
+export function buildWeb({ force = false, outDir = dist, env = process.env, quiet = false } = {}) {
+  const stamp = join(outDir, '.build-hash');
+  const hash = sourceHash(env);
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
     console.log('web build is up to date');
     return;
   }
-  console.log('building the web export…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  if (!quiet) console.log('building the web export…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    env: { ...env, CI: '1' },
   });
-  if (result.status !== 0) throw new Error('the web export failed');
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout}${result.stderr}`);
+    throw new Error('the web export failed');
+  }
+  checkRecord(outDir, env);
   writeFileSync(stamp, hash);
 }
 
