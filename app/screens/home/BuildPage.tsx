@@ -46,6 +46,7 @@ function RecommendPage() {
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
+      lost={s.lost}
       fetchData={() => dispatch(RecommendPartyListCreators.fetchData())}
       refreshData={() => dispatch(RecommendPartyListCreators.startRefresh())}
       resetState={() => dispatch(RecommendPartyListCreators.resetState())}
@@ -63,6 +64,7 @@ function NewPage() {
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
+      lost={s.lost}
       fetchData={() => dispatch(NewPartyListCreators.fetchData())}
       refreshData={() => dispatch(NewPartyListCreators.refreshData())}
       resetState={() => dispatch(NewPartyListCreators.resetState())}
@@ -80,6 +82,7 @@ function PopularPage() {
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
+      lost={s.lost}
       fetchData={() => dispatch(PopularPartyListCreators.fetchData())}
       refreshData={() => dispatch(PopularPartyListCreators.refreshData())}
       resetState={() => dispatch(PopularPartyListCreators.resetState())}

@@ -57,6 +57,8 @@ export interface PartyListPageProps {
   allLoaded: boolean;
   refreshing: boolean;
   loading: boolean;
+  /** The last page asked for got no answer. */
+  lost: boolean;
   fetchData(): void;
   refreshData(): void;
   resetState(): void;
@@ -69,6 +71,7 @@ export function PartyListPage({
   allLoaded,
   refreshing,
   loading,
+  lost,
   fetchData,
   refreshData,
   resetState,
@@ -92,6 +95,7 @@ export function PartyListPage({
       onRefresh={refreshData}
       refreshing={refreshing}
       loading={loading}
+      lost={lost}
     />
   );
 }
