@@ -138,6 +138,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
       {renderTabBar({ tabs, activeTab, goToPage, scrollValue, containerWidth: width })}
       <Animated.ScrollView
         ref={scroll as never}
+        testID="tab-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
