@@ -74,10 +74,10 @@ export interface SmartListView1Props<T> extends SmartListViewProps<T> {
 type RowProps<T> = { info: ListRenderItemInfo<T>; render: ListRenderItem<T>; extra?: unknown };
 
 /** The pauses before asking again for a page lost to the network; then the list waits. */
-export const RETRY_PAUSES_MS = [1000, 2000, 4000, 8000, 16000];
+const RETRY_PAUSES_MS = [1000, 2000, 4000, 8000, 16000];
 
 /** The pause before the retry after `retries` of them, or null when they are used up. */
-export function retryPause(retries: number): number | null {
+function retryPause(retries: number): number | null {
   return RETRY_PAUSES_MS[retries] ?? null;
 }
 

@@ -38,7 +38,7 @@ export interface TabPagerProps {
 }
 
 /** The page a horizontal offset shows, or null while it lies between pages. */
-export function pageAt(offset: number, width: number, count: number): number | null {
+function pageAt(offset: number, width: number, count: number): number | null {
   if (width <= 0) return null;
   const page = Math.round(offset / width);
   if (Math.abs(offset - page * width) > 1) return null;
