@@ -23,6 +23,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useVisible } from './visibility';
+
 /* The paged lists. They keep no data: rows, `noMoreData` and `refreshing` come from the
  * list model, and the list only says when it wants the next page. */
 
@@ -60,6 +62,8 @@ export interface SmartListViewProps<T> extends Omit<
   refreshing?: boolean;
   /** A page of this list is on its way. */
   loading?: boolean;
+  /** The last page asked for got no answer (no connection, a time-out). */
+  lost?: boolean;
   loadViewStyle?: ViewStyle;
 }
 
@@ -69,7 +73,13 @@ export interface SmartListView1Props<T> extends SmartListViewProps<T> {
 
 type RowProps<T> = { info: ListRenderItemInfo<T>; render: ListRenderItem<T>; extra?: unknown };
 
-const RETRY_MS = 3000;
+/** The pauses before asking again for a page lost to the network; then the list waits. */
+const RETRY_PAUSES_MS = [1000, 2000, 4000, 8000, 16000];
+
+/** The pause before the retry after `retries` of them, or null when they are used up. */
+function retryPause(retries: number): number | null {
+  return RETRY_PAUSES_MS[retries] ?? null;
+}
 
 // A row redraws when its record is another record, or when the screen's `extraData` (what
 // rows show beyond their record, such as who is looking) changes; never only because the
@@ -111,6 +121,7 @@ export function SmartListView<T>({
   onRefresh,
   refreshing = false,
   loading = false,
+  lost = false,
   loadViewStyle,
   onLayout,
   onScroll,
@@ -134,19 +145,37 @@ export function SmartListView<T>({
   // A refresh that brings the list back to the same height may lift `noMoreData`.
   useEffect(check, [noMoreData, check]);
 
-  // A page that failed (no connection, a refusal) leaves the list at the same height, so
-  // the end-of-list rule would never ask again: try again a little later, until it arrives.
-  const wasLoading = useRef(false);
+  // A page lost to the network leaves the list at the same height, so the end-of-list rule
+  // would not ask again. While someone looks at the list, it asks again a few times, each
+  // after a longer pause; a hidden list, or a page the service refused, is not asked for.
+  const visible = useVisible();
+  const retries = useRef(0);
+  const wasVisible = useRef(visible);
   useEffect(() => {
-    const ended = wasLoading.current && !loading;
-    wasLoading.current = loading;
-    if (!ended || askedAt.current !== metrics.current.contentHeight) return;
+    if (visible && !wasVisible.current) retries.current = 0;
+    wasVisible.current = visible;
+    const pause = retryPause(retries.current);
+    if (!lost || !visible || loading || pause === null) return;
     const timer = setTimeout(() => {
+      retries.current += 1;
       askedAt.current = null;
       check();
-    }, RETRY_MS);
+    }, pause);
     return () => clearTimeout(timer);
-  }, [loading, data, check]);
+  }, [lost, loading, visible, check]);
+
+  const shownRows = useRef(data.length);
+  useEffect(() => {
+    const before = shownRows.current;
+    shownRows.current = data.length;
+    // Rows that arrived, or a list started again, end a run of losses.
+    if (data.length !== before) retries.current = 0;
+    // An emptied or shortened list (a refresh, a review that empties the records) may come
+    // back to a height it has asked at before, which is no reason to stay silent.
+    if (data.length >= before) return;
+    askedAt.current = null;
+    check();
+  }, [data.length, check]);
 
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {

@@ -20,6 +20,11 @@ export interface PagingState {
    * list, right after its first layout, asks as well.
    */
   fetching: number;
+  /**
+   * The last page asked for got no answer at all (no connection, a time-out), as opposed to
+   * one the service refused: only such a page is worth asking for again unasked.
+   */
+  lost: boolean;
 }
 
 export type PagedState<K extends string, Row> = PagingState & { [P in K]: Row[] };
@@ -34,15 +39,16 @@ export function pagingState<K extends string, Row = Record<string, unknown>>(
     pageSize,
     allLoaded: false,
     fetching: 0,
+    lost: false,
     ...(refresh ? { refreshing: false } : {}),
   } as PagedState<K, Row>;
 }
 
 /** What a screen puts when it closes; a page still on its way is then dropped on arrival. */
 export function pagingReset<K extends string>(list: K) {
-  return { [list]: [], page: 1, allLoaded: false, fetching: 0 } as {
+  return { [list]: [], page: 1, allLoaded: false, fetching: 0, lost: false } as {
     [P in K]: never[];
-  } & Pick<PagingState, 'page' | 'allLoaded' | 'fetching'>;
+  } & Pick<PagingState, 'page' | 'allLoaded' | 'fetching' | 'lost'>;
 }
 
 export interface PagingOptions<S, Row> {
@@ -76,7 +82,7 @@ async function fetchPage<S extends PagingState, Row>(
   const asked = own();
   if (asked.fetching && !supersede) return;
   const ticket = ++lastTicket;
-  put({ type: 'updateState', payload: { fetching: ticket } });
+  put({ type: 'updateState', payload: { fetching: ticket, lost: false } });
   let reply: Reply<unknown> | undefined;
   try {
     reply = await call(options.request, asked);
@@ -91,7 +97,8 @@ async function fetchPage<S extends PagingState, Row>(
   // is gone.
   if (now.fetching !== ticket) return;
   if (!isSuccess(reply)) {
-    put({ type: 'updateState', payload: { fetching: 0 } });
+    // No status: the request never reached the service or its answer never came back.
+    put({ type: 'updateState', payload: { fetching: 0, lost: reply?.status === undefined } });
     options.onFailure?.(reply);
     return;
   }

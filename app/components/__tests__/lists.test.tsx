@@ -1,5 +1,6 @@
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NavigationContext } from '@react-navigation/native';
 import { Text, View } from 'react-native';
 
 import { Toast } from '@/common/Toast';
@@ -9,6 +10,7 @@ import type { PickedPicture } from '@/platform/album.types';
 import { ImagePicker } from '../ImagePicker';
 import { LookPhotoModal, viewerPictures } from '../LookPhotoModal';
 import { shouldLoadMore, SmartListView, SmartListView1 } from '../SmartListView';
+import { Visible } from '../visibility';
 
 /* The paged lists, the photo viewer and the picture grids, drawn in the page. jsdom lays
  * nothing out, so the tests hand the views the layout a 375 × 812 phone would give. */
@@ -186,6 +188,141 @@ describe('SmartListView', () => {
     expect(card.textContent).toBe('榜单01暂无更多数据');
     const style = getComputedStyle(card);
     expect([style.marginTop, style.borderTopLeftRadius]).toEqual(['16px', '8px']);
+    await list.unmount();
+  });
+});
+
+describe('SmartListView asking again', () => {
+  type Step = [rows: number, noMoreData: boolean, asksSoFar: number];
+  test.each<[string, Step[]]>([
+    [
+      'an emptied list (a review empties the records) asks for its first page again',
+      [
+        [0, false, 1],
+        [12, true, 1], // the first page fills the screen and is the last one
+        [0, false, 2],
+      ],
+    ],
+    [
+      'a list shortened to a height it asked at before asks again',
+      [
+        [3, false, 1],
+        [18, false, 1],
+        [3, false, 2], // a refresh brought a short first page
+      ],
+    ],
+  ])('%s', async (_name, steps) => {
+    const onLoadMore = jest.fn();
+    const element = (rows: number, noMoreData: boolean) => (
+      <SmartListView
+        data={rowsOf(rows)}
+        renderItem={drawRow}
+        onLoadMore={onLoadMore}
+        noMoreData={noMoreData}
+        testID="list"
+      />
+    );
+    const list = await draw(element(steps[0][0], steps[0][1]));
+    for (const [rows, noMoreData, asks] of steps) {
+      await list.rerender(element(rows, noMoreData));
+      await layOut(list.container, rows);
+      expect(onLoadMore).toHaveBeenCalledTimes(asks);
+    }
+    await list.unmount();
+  });
+
+  type Failure = { loading?: boolean; lost?: boolean };
+  const unfocused = { isFocused: () => false, addListener: () => () => {} };
+
+  /** An empty list that has asked once; `answer` rerenders it as the model would. */
+  async function askedOnce(wrap: (list: ReactElement) => ReactElement = (list) => list) {
+    const onLoadMore = jest.fn();
+    const element = (failure: Failure) =>
+      wrap(
+        <SmartListView
+          data={[]}
+          renderItem={drawRow}
+          onLoadMore={onLoadMore}
+          testID="list"
+          {...failure}
+        />,
+      );
+    const list = await draw(element({}));
+    await layOut(list.container, 0);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    jest.useFakeTimers();
+    const answer = async (failure: Failure) => {
+      await list.rerender(element({ loading: true }));
+      await list.rerender(element(failure));
+    };
+    return { list, onLoadMore, answer, element };
+  }
+
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+  afterEach(() => jest.useRealTimers());
+
+  test('a page lost to the network is asked for again after growing pauses, then no more', async () => {
+    const { list, onLoadMore, answer } = await askedOnce();
+    const askedAt: number[] = [];
+    onLoadMore.mockImplementation(() => askedAt.push(Date.now()));
+    await answer({ lost: true });
+    const firstLoss = Date.now();
+    let last = firstLoss;
+    // Each ask is lost as well; the pauses are read off the fake clock.
+    for (let quiet = 0; quiet < 30_000 && askedAt.length < 10; quiet += 500) {
+      await advance(500);
+      if (askedAt.length && askedAt[askedAt.length - 1] > last) {
+        last = askedAt[askedAt.length - 1];
+        quiet = 0;
+        await answer({ lost: true });
+      }
+    }
+    await advance(120_000);
+    const pauses = askedAt.map((at, i) => at - (i ? askedAt[i - 1] : firstLoss));
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 16000]);
+    await list.unmount();
+  });
+
+  test.each<[string, Failure, (list: ReactElement) => ReactElement]>([
+    ['a page the service refused', { lost: false }, (list) => list],
+    [
+      'a lost page of a list on a hidden pager page',
+      { lost: true },
+      (list) => <Visible when={false}>{list}</Visible>,
+    ],
+    [
+      'a lost page of a list whose screen is covered',
+      { lost: true },
+      (list) => (
+        <NavigationContext.Provider value={unfocused as never}>{list}</NavigationContext.Provider>
+      ),
+    ],
+  ])('%s is not asked for again', async (_name, failure, wrap) => {
+    const { list, onLoadMore, answer } = await askedOnce(wrap);
+    await answer(failure);
+    await advance(120_000);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await list.unmount();
+  });
+
+  test('hiding the list stops asking again; shown again it starts afresh', async () => {
+    let shown = true;
+    const { list, onLoadMore, answer, element } = await askedOnce((inner) => (
+      <Visible when={shown}>{inner}</Visible>
+    ));
+    await answer({ lost: true });
+    await advance(1000);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await answer({ lost: true });
+    shown = false;
+    await list.rerender(element({ lost: true }));
+    await advance(120_000);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    shown = true;
+    await list.rerender(element({ lost: true }));
+    await advance(1000);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
     await list.unmount();
   });
 });

@@ -13,7 +13,7 @@ import { type PagedState, pagingEffects, pagingReset, pagingState } from '../pag
 /* The paging protocol against a local server that answers the party list page by page. */
 
 type Row = { id: string };
-type Answer = { rows: number } | { status: number; body: unknown };
+type Answer = { rows: number } | { status: number; body: unknown } | { cut: true };
 
 let answers: Answer[] = [];
 /** Pages held back until a test lets them go. */
@@ -27,6 +27,7 @@ const rows = (page: number, count: number, tag = ''): Row[] =>
 
 function answer(res: ServerResponse, page: number) {
   const next = answers.shift() ?? { rows: 0 };
+  if ('cut' in next) return void res.destroy();
   const tag = `r${served++}:`;
   const [status, body] =
     'rows' in next
@@ -177,5 +178,20 @@ describe('paging', () => {
     expect(list()).toMatchObject({ page: 2, allLoaded: false, fetching: 0 });
     expect(list().dataList).toBe(before);
     expect(failures).toEqual([{ ret: 0, resultMsg: '系统繁忙' }]);
+  });
+
+  // Only a page that got no answer is worth asking for again without being asked to.
+  test.each<[string, boolean, Answer]>([
+    ['refused (ret 0)', false, { status: 200, body: { ret: 0, resultMsg: '系统繁忙' } }],
+    ['refused by a server error', false, { status: 500, body: {} }],
+    ['whose connection is cut', true, { cut: true }],
+  ])('a page %s marks the list lost: %s', async (_name, lost, failure) => {
+    answers = [failure, { rows: 3 }];
+    const { fetch, list } = listModel(false);
+    await fetch();
+    expect(list()).toMatchObject({ page: 1, fetching: 0, lost });
+    await fetch();
+    expect(list()).toMatchObject({ page: 2, lost: false });
+    expect(list().dataList).toHaveLength(3);
   });
 });

@@ -45,6 +45,7 @@ function RecommendPage() {
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
+      lost={s.lost}
       fetchData={() => dispatch(RecommendPartyListCreators.fetchData())}
       refreshData={() => dispatch(RecommendPartyListCreators.startRefresh())}
       resetState={() => dispatch(RecommendPartyListCreators.resetState())}
@@ -62,6 +63,7 @@ function NewPage() {
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
+      lost={s.lost}
       fetchData={() => dispatch(NewPartyListCreators.fetchData())}
       refreshData={() => dispatch(NewPartyListCreators.refreshData())}
       resetState={() => dispatch(NewPartyListCreators.resetState())}
@@ -79,6 +81,7 @@ function PopularPage() {
       allLoaded={s.allLoaded}
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
+      lost={s.lost}
       fetchData={() => dispatch(PopularPartyListCreators.fetchData())}
       refreshData={() => dispatch(PopularPartyListCreators.refreshData())}
       resetState={() => dispatch(PopularPartyListCreators.resetState())}

@@ -56,6 +56,8 @@ export interface PartyListPageProps {
   allLoaded: boolean;
   refreshing: boolean;
   loading: boolean;
+  /** The last page asked for got no answer. */
+  lost: boolean;
   fetchData(): void;
   refreshData(): void;
   resetState(): void;
@@ -68,6 +70,7 @@ export function PartyListPage({
   allLoaded,
   refreshing,
   loading,
+  lost,
   fetchData,
   refreshData,
   resetState,
@@ -91,6 +94,7 @@ export function PartyListPage({
       onRefresh={refreshData}
       refreshing={refreshing}
       loading={loading}
+      lost={lost}
     />
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isIPhoneX } from '@/common/helpers';
 import { IconTabBar } from '@/components';
+import { Visible } from '@/components/visibility';
 import { LoginCreators } from '@/models/AppModel';
 import { GuidePageCreators } from '@/models/GuidePageModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
@@ -72,7 +73,7 @@ export function Home() {
           accessibilityElementsHidden={i !== tab}
           importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
         >
-          {page}
+          <Visible when={i === tab}>{page}</Visible>
         </View>
       ))}
       <IconTabBar
