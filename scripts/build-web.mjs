@@ -8,6 +8,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 
+import { tokenizer, tokTypes } from 'acorn';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const INPUTS = [
@@ -56,53 +58,21 @@ export function expectedRecord(env = process.env) {
   return JSON.parse(execFileSync(process.execPath, ['-e', script], { cwd: root, env }));
 }
 
-/** The text of a JS string literal (either quote) starting at `at`, or null. */
-function literalAt(source, at) {
-  const quote = source[at];
-  let text = '';
-  for (let i = at + 1; i < source.length; i++) {
-    const c = source[i];
-    if (c === quote) return text;
-    if (c === '\n') return null;
-    if (c !== '\\') {
-      text += c;
-      continue;
-    }
-    const next = source[++i];
-    if (next === 'x') {
-      text += String.fromCharCode(parseInt(source.slice(i + 1, i + 3), 16));
-      i += 2;
-    } else if (next === 'u' && source[i + 1] === '{') {
-      const end = source.indexOf('}', i);
-      text += String.fromCodePoint(parseInt(source.slice(i + 2, end), 16));
-      i = end;
-    } else if (next === 'u') {
-      text += String.fromCharCode(parseInt(source.slice(i + 1, i + 5), 16));
-      i += 4;
-    } else {
-      text += { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f', v: '\v', 0: '\0' }[next] ?? next;
-    }
-  }
-  return null;
-}
-
 /** Every configuration record inlined into the export's scripts (expo-constants' manifest). */
 export function bundleRecords(outDir) {
   const records = [];
   for (const file of files(join(outDir, '_expo'))) {
     if (!file.endsWith('.js')) continue;
     const source = readFileSync(file, 'utf8');
-    for (const start of ['"{\\"', '\'{"']) {
-      for (let at = source.indexOf(start); at !== -1; at = source.indexOf(start, at + 1)) {
-        const text = literalAt(source, at);
-        if (!text?.includes('"extra"')) continue;
-        try {
-          const manifest = JSON.parse(text);
-          if (manifest && typeof manifest === 'object' && 'extra' in manifest)
-            records.push(manifest.extra);
-        } catch {
-          // another string that happens to start like a record
-        }
+    for (const token of tokenizer(source, { ecmaVersion: 'latest', sourceType: 'script' })) {
+      if (token.type !== tokTypes.string || !token.value.startsWith('{"')) continue;
+      if (!token.value.includes('"extra"')) continue;
+      try {
+        const manifest = JSON.parse(token.value);
+        if (manifest && typeof manifest === 'object' && 'extra' in manifest)
+          records.push(manifest.extra);
+      } catch {
+        // another string that happens to start like a record
       }
     }
   }

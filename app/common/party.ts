@@ -1,4 +1,7 @@
+import { dayjs } from '@/common/date';
 import { config } from '@/services/config';
+
+const DAY = 'YYYY-MM-DD';
 
 /* Party and receive records as the service sends them, their status codes and the rules
  * every party screen shares: money, days and picture addresses. */
@@ -143,13 +146,8 @@ export const viewerUri = (path: string) =>
  */
 export function claimWindowEnded(receiveEndDate: unknown, today: Date = new Date()): boolean {
   const day = typeof receiveEndDate === 'string' ? receiveEndDate.slice(0, 10) : '';
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return true;
-  const [year, month, date] = match.slice(1).map(Number);
-  const read = new Date(year, month - 1, date);
-  if (read.getFullYear() !== year || read.getMonth() !== month - 1 || read.getDate() !== date)
-    return true;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
-  return day < todayText;
+  // dayjs rolls "02-30" over into March: a day is read only when it reads back as itself.
+  const read = /^\d{4}-\d{2}-\d{2}$/.test(day) ? dayjs(day) : null;
+  if (!read?.isValid() || read.format(DAY) !== day) return true;
+  return day < dayjs(today).format(DAY);
 }

@@ -1,7 +1,7 @@
 // Faults under the app: the network cut in the middle of a journey, a service that answers
 // past the time-out, and a service restarted under the app. The app shows its fallback
 // texts, never leaves the loading mask up, and works again once the service is back.
-import { chooseTab, openLogin, startApp, typeCredentials } from '../app.mjs';
+import { chooseTab, logIn, openLogin, startApp, typeCredentials } from '../app.mjs';
 import { startServiceProcess } from '../../scripts/service-process.mjs';
 import { signedPost } from '../signed.mjs';
 
@@ -26,13 +26,6 @@ async function openableParty(origin) {
       String(p.createMan) !== '4' &&
       p.receiveStartDate.slice(0, 10) <= today,
   );
-}
-
-async function logIn(page, phone) {
-  await openLogin(page);
-  await typeCredentials(page, phone, 'velmora123');
-  await page.getByTestId('login-submit').click();
-  await page.getByText('登录成功').waitFor();
 }
 
 export const checks = [

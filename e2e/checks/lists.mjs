@@ -1,6 +1,6 @@
 // The paged lists as a member sees them: which list the party tab shows, when a list asks
 // the service again, and the record list of a detail after a review.
-import { chooseTab, openLogin, startApp, typeCredentials } from '../app.mjs';
+import { chooseTab, logIn, pendingCommitment, startApp } from '../app.mjs';
 import { signedPost } from '../signed.mjs';
 
 const LIST = /teamBuild\/queryTeamBuildList\.do/;
@@ -126,23 +126,9 @@ export const checks = [
   {
     name: 'after a review empties a record list that filled the screen, the records show again',
     async run({ page, origin, out }) {
-      const login = await signedPost(origin, 'login.do', {
-        mobile: '13800000001',
-        password: 'velmora123',
-      });
-      const pending = await signedPost(
-        origin,
-        'teamBuildReceive/queryTeamBuildReceiveList.do',
-        { page: 1, pageSize: 15, type: 1 },
-        login.data.token,
-      );
-      const record = pending.data.list[0];
-      if (!record) throw new Error('no commitment waits for review in the demo data');
+      const record = await pendingCommitment(origin);
       await startApp(page, origin);
-      await openLogin(page);
-      await typeCredentials(page, '13800000001', 'velmora123');
-      await page.getByTestId('login-submit').click();
-      await page.getByText('登录成功').waitFor();
+      await logIn(page);
       await page.goto(`${origin}PartyDetail?id=${record.teamBuildId}`);
       await page.getByText('领取详情').click();
       await page.getByText('领取人', { exact: true }).waitFor({ timeout: 15000 });

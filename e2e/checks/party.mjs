@@ -1,15 +1,6 @@
 // The marketplace journey: the party lists, search, the detail, receiving and review.
-import { chooseTab, openLogin, startApp, typeCredentials } from '../app.mjs';
+import { chooseTab, logIn, pendingCommitment, startApp } from '../app.mjs';
 import { signedPost } from '../signed.mjs';
-
-const PASSWORD = 'velmora123';
-
-async function logIn(page, phone) {
-  await openLogin(page);
-  await typeCredentials(page, phone, PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByText('登录成功').waitFor();
-}
 
 /** The first listed party of the recommended list, with open shares, found through the service. */
 async function openPartyOf(origin, predicate) {
@@ -95,18 +86,7 @@ export const checks = [
   {
     name: 'the publisher reviews a commitment as completed and sees "审核成功" and "已完成"',
     async run({ page, origin, out }) {
-      const login = await signedPost(origin, 'login.do', {
-        mobile: '13800000001',
-        password: PASSWORD,
-      });
-      const pending = await signedPost(
-        origin,
-        'teamBuildReceive/queryTeamBuildReceiveList.do',
-        { page: 1, pageSize: 15, type: 1 },
-        login.data.token,
-      );
-      const record = pending.data.list[0];
-      if (!record) throw new Error('no commitment waits for review in the demo data');
+      const record = await pendingCommitment(origin);
       await startApp(page, origin);
       await logIn(page, '13800000001');
       await page.goto(`${origin}PartyDetail?id=${record.teamBuildId}`);

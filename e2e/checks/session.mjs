@@ -1,6 +1,6 @@
 // Where a session ends or does not travel: a second tab of the same browser, the login form
 // after "退出登录", and how the login inputs look.
-import { chooseTab, DEMO, openLogin, startApp, typeCredentials } from '../app.mjs';
+import { chooseTab, DEMO, logIn, openLogin, startApp } from '../app.mjs';
 
 /** Records the text of every toast the page shows once it is loaded (one at a time). */
 async function recordToasts(page) {
@@ -20,11 +20,8 @@ async function recordToasts(page) {
   return () => page.evaluate(() => window.__toasts);
 }
 
-async function logIn(page) {
-  await openLogin(page);
-  await typeCredentials(page, DEMO.phone, DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByText('登录成功').waitFor();
+async function logInOnMyTab(page) {
+  await logIn(page);
   await page.getByTestId('my-logout').waitFor();
 }
 
@@ -33,7 +30,7 @@ export const checks = [
     name: 'a second tab of a logged-in browser starts as a guest: the search icon says "用户没有登录" and stays',
     async run({ page, origin, out }) {
       await startApp(page, origin);
-      await logIn(page);
+      await logInOnMyTab(page);
       // Local storage (the login flag) is shared by the tabs of an origin, session storage
       // (the token) is not.
       if ((await page.evaluate(() => localStorage.getItem('vmrlogin'))) !== 'true')
@@ -84,7 +81,7 @@ export const checks = [
     name: 'after "退出登录" the login form keeps the phone, not the password, and one tap does not log in again',
     async run({ page, origin, out }) {
       await startApp(page, origin);
-      await logIn(page);
+      await logInOnMyTab(page);
       await page.getByText('退出登录').click();
       const phone = page.getByPlaceholder('请输入手机号');
       const password = page.getByPlaceholder('请输入密码');

@@ -68,7 +68,7 @@ function BasicPage({ id }: { id: string | number }) {
   const [scrolled, setScrolled] = useState(false);
   const slots = [party.img, party.img1, party.img2];
   const addresses = slots.map((path) => (isStoredPicture(path) ? viewerUri(path) : ''));
-  const ended = !party.receiveEndDate || claimWindowEnded(party.receiveEndDate);
+  const ended = claimWindowEnded(party.receiveEndDate);
   // Until its own reply has come the slice may hold no party, or one opened before: a
   // claim goes only to the party that is shown and was asked for.
   const asked = id !== '' && String(party.id) === String(id);
