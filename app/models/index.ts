@@ -6,6 +6,8 @@ import { newPartyListModel } from './NewPartyListModel';
 import { partyDetailModel } from './PartyDetailModel';
 import { personInfoModel } from './PersonInfoModel';
 import { popularPartyListModel } from './PopularPartyListModel';
+import { receivedCompletedModel } from './ReceivedCompletedModel';
+import { receivedOnGoingModel } from './ReceivedOnGoingModel';
 import { recommendPartyListModel } from './RecommendPartyListModel';
 import { searchPartyModel } from './SearchPartyModel';
 import { valenListModel } from './ValenListModel';
@@ -22,6 +24,8 @@ export const models = [
   newPartyListModel,
   popularPartyListModel,
   partyDetailModel,
+  receivedOnGoingModel,
+  receivedCompletedModel,
   searchPartyModel,
 ] as const;
 

@@ -34,6 +34,12 @@ const PartyDetail = lazyScreen(
     options: overPicture,
   },
 );
+const ReceivedPartyList = lazyScreen(
+  () => import('@/screens/publish/ReceivedPartyList').then((m) => m.ReceivedPartyList),
+  {
+    title: '领取的团建',
+  },
+);
 const SearchParty = lazyScreen(
   () => import('@/screens/party/SearchParty').then((m) => m.SearchParty),
   {
@@ -52,7 +58,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   PersonalInfo: placeholder('个人信息'),
   PublishedPartyList: placeholder('我发布的团建'),
   PublishedPartyListSHow: placeholder('我发布的团建'),
-  ReceivedPartyList: placeholder('我领取的团建'),
+  ReceivedPartyList,
   MessageCenter: placeholder('消息中心'),
   MemberUpgrade: placeholder('会员升级'),
   MemberUpgradex: placeholder('会员协议'),

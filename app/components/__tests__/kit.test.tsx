@@ -171,6 +171,7 @@ describe("the kit's index", () => {
     ...['SmartListView', 'SmartListView1', 'LookPhotoModal', 'SearchInput', 'NameCard'],
     ...['NativeInput', 'PartyItem3', 'ImageIcon', 'ImagePicker', 'ImagePicker1', 'Divider'],
     ...['AntInput', 'DismissKeyboard'],
+    ...['PartyItem4'],
   ];
 
   test('exports every control of the kit and nothing else', () => {

@@ -1,0 +1,128 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/common/colors';
+import { formatYuan, receiveStatusText, sameCode } from '@/common/party';
+
+import { Button } from './Button';
+import { Touchable } from './Touchable';
+
+export interface PartyItem4Props {
+  /** A picture address, or empty for the built-in party picture. */
+  img: string;
+  name?: string;
+  /** The claim's receive status code. */
+  status?: unknown;
+  /** The reward in yuan. */
+  fee?: unknown;
+  /** The day the claim window ends, as shown. */
+  endDate?: string;
+  /** The time left in the task period, as shown. */
+  remainTime?: string;
+  onPress?: () => void;
+  /** Given only where the claim may be committed or cancelled. */
+  onCommit?: () => void;
+  onCancel?: () => void;
+  testID?: string;
+}
+
+const GREEN = '#1BA39C';
+
+function Line({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+  return (
+    <Text style={styles.line} numberOfLines={1}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={valueColor ? { color: valueColor } : null}>{value}</Text>
+    </Text>
+  );
+}
+
+/** A claim of the receiver's lists: the party, the claim's state and the time left. */
+export const PartyItem4 = memo(function PartyItem4({
+  img,
+  name,
+  status,
+  fee,
+  endDate = '',
+  remainTime = '',
+  onPress,
+  onCommit,
+  onCancel,
+  testID,
+}: PartyItem4Props) {
+  // Only a claim still held by its receiver ("已领取") can be committed or given back.
+  const actions = sameCode(status, 1) && (onCommit || onCancel);
+  return (
+    <Touchable
+      onPress={onPress}
+      style={styles.card}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
+      <Image
+        source={img ? { uri: img } : require('@/images/party_default.png')}
+        style={styles.picture}
+        resizeMode="cover"
+        testID={img ? 'party-picture' : 'party-picture-default'}
+      />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Line
+          label="团建状态："
+          value={receiveStatusText(status)}
+          valueColor={sameCode(status, 3) ? GREEN : colors.ORANGE}
+        />
+        <Line label="预计奖励：" value={`${formatYuan(fee)}元`} />
+        <Line label="截止日期：" value={endDate} />
+        <Line label="剩余时间：" value={remainTime} />
+      </View>
+      {actions ? (
+        <View style={styles.actions}>
+          <Button
+            text="提交"
+            style={styles.action}
+            textStyle={styles.actionText}
+            onPress={onCommit}
+            testID={testID ? `${testID}-commit` : undefined}
+          />
+          <Button
+            text="取消"
+            style={[styles.action, styles.second]}
+            textStyle={styles.actionText}
+            onPress={onCancel}
+            testID={testID ? `${testID}-cancel` : undefined}
+          />
+        </View>
+      ) : null}
+    </Touchable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    padding: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  picture: { width: 90, height: 100, borderRadius: 4, backgroundColor: '#F5F5F5' },
+  body: { flex: 1, height: 100, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  line: { fontSize: 13, color: '#333' },
+  label: { color: '#A0A0A0' },
+  actions: { position: 'absolute', right: 10, bottom: 10 },
+  action: {
+    paddingVertical: 3,
+    paddingHorizontal: 12,
+    borderWidth: 0,
+    borderRadius: 3,
+    backgroundColor: colors.ORANGE,
+  },
+  second: { marginTop: 6 },
+  actionText: { color: '#fff', fontSize: 12 },
+});
