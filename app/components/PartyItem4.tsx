@@ -52,33 +52,37 @@ export const PartyItem4 = memo(function PartyItem4({
 }: PartyItem4Props) {
   // Only a claim still held by its receiver ("已领取") can be committed or given back.
   const actions = sameCode(status, 1) && (onCommit || onCancel);
+  // The buttons lie beside the pressable card rather than inside it: a button may not hold
+  // another button.
   return (
-    <Touchable
-      onPress={onPress}
-      style={styles.card}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-    >
-      <Image
-        source={img ? { uri: img } : require('@/images/party_default.png')}
-        style={styles.picture}
-        resizeMode="cover"
-        testID={img ? 'party-picture' : 'party-picture-default'}
-      />
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Line
-          label="团建状态："
-          value={receiveStatusText(status)}
-          valueColor={sameCode(status, 3) ? GREEN : colors.ORANGE}
+    <View style={styles.card} testID={testID}>
+      <Touchable
+        onPress={onPress}
+        style={styles.main}
+        testID={testID ? `${testID}-open` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+      >
+        <Image
+          source={img ? { uri: img } : require('@/images/party_default.png')}
+          style={styles.picture}
+          resizeMode="cover"
+          testID={img ? 'party-picture' : 'party-picture-default'}
         />
-        <Line label="预计奖励：" value={`${formatYuan(fee)}元`} />
-        <Line label="截止日期：" value={endDate} />
-        <Line label="剩余时间：" value={remainTime} />
-      </View>
+        <View style={styles.body}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Line
+            label="团建状态："
+            value={receiveStatusText(status)}
+            valueColor={sameCode(status, 3) ? GREEN : colors.ORANGE}
+          />
+          <Line label="预计奖励：" value={`${formatYuan(fee)}元`} />
+          <Line label="截止日期：" value={endDate} />
+          <Line label="剩余时间：" value={remainTime} />
+        </View>
+      </Touchable>
       {actions ? (
         <View style={styles.actions}>
           <Button
@@ -97,19 +101,17 @@ export const PartyItem4 = memo(function PartyItem4({
           />
         </View>
       ) : null}
-    </Touchable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: '#fff',
-    padding: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
+  main: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   picture: { width: 90, height: 100, borderRadius: 4, backgroundColor: '#F5F5F5' },
   body: { flex: 1, height: 100, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
