@@ -47,8 +47,8 @@ async function draw() {
   Toast.setStore(store);
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const root = createRoot(container);
   const Root = modelStore.start(<ReceivedPartyList />);
+  let root = createRoot(container);
   await act(async () => root.render(<Root />));
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   await settle(); // the stored session is read (none)
@@ -70,6 +70,13 @@ async function draw() {
           ];
           return [card.dataset.testid, buttons.map((b) => b.textContent).join('')];
         }),
+    /** Closes the screen, keeping the store. */
+    close: () => act(async () => root.unmount()),
+    open: async () => {
+      root = createRoot(container);
+      await act(async () => root.render(<Root />));
+      await settle();
+    },
     unmount: async () => {
       await act(async () => root.unmount());
       container.remove();
@@ -131,6 +138,19 @@ describe('ReceivedPartyList', () => {
         page: 1,
         allLoaded: false,
       });
+  });
+
+  test('rows that land in a list after the screen closed are not shown when it opens again', async () => {
+    const screen = await draw();
+    await fill(screen, '2');
+    await screen.close();
+    // A reload after a commit, answered once the screen had gone; then another member.
+    await screen.put('receivedOnGoing/updateState', { dataList: [claim(1, 2)], page: 2 });
+    await screen.put('app/updateState', { login: true, user: { id: '3' } });
+    await screen.open();
+    expect(screen.cards()).toEqual([]);
+    expect(screen.store.getState().receivedOnGoing).toMatchObject({ dataList: [], page: 1 });
+    await screen.unmount();
   });
 });
 
