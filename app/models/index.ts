@@ -6,6 +6,8 @@ import { newPartyListModel } from './NewPartyListModel';
 import { partyDetailModel } from './PartyDetailModel';
 import { personInfoModel } from './PersonInfoModel';
 import { popularPartyListModel } from './PopularPartyListModel';
+import { publishPartyListModel } from './PublishPartyListModel';
+import { publishPartyListModel1 } from './PublishPartyListModel1';
 import { recommendPartyListModel } from './RecommendPartyListModel';
 import { searchPartyModel } from './SearchPartyModel';
 import { valenListModel } from './ValenListModel';
@@ -22,6 +24,8 @@ export const models = [
   newPartyListModel,
   popularPartyListModel,
   partyDetailModel,
+  publishPartyListModel,
+  publishPartyListModel1,
   searchPartyModel,
 ] as const;
 

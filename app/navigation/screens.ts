@@ -34,6 +34,12 @@ const PartyDetail = lazyScreen(
     options: overPicture,
   },
 );
+const PublishedPartyList = lazyScreen(
+  () => import('@/screens/publish/PublishedPartyList').then((m) => m.PublishedPartyList),
+  {
+    title: '发布的团建',
+  },
+);
 const SearchParty = lazyScreen(
   () => import('@/screens/party/SearchParty').then((m) => m.SearchParty),
   {
@@ -50,8 +56,8 @@ export const stackScreens: Record<StackRoute, Screen> = {
   NoticeList: placeholder('公告'),
   ValenList,
   PersonalInfo: placeholder('个人信息'),
-  PublishedPartyList: placeholder('我发布的团建'),
-  PublishedPartyListSHow: placeholder('我发布的团建'),
+  PublishedPartyList,
+  PublishedPartyListSHow: PublishedPartyList,
   ReceivedPartyList: placeholder('我领取的团建'),
   MessageCenter: placeholder('消息中心'),
   MemberUpgrade: placeholder('会员升级'),
