@@ -192,7 +192,7 @@ export function PublishedPartyList() {
     [],
   );
   return (
-    <View style={styles.page} testID="published-party-list">
+    <View style={styles.page} testID="publisher-screen">
       <TabPager
         tabs={TABS}
         renderTabBar={(props) => (
