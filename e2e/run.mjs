@@ -24,7 +24,9 @@ for (const file of readdirSync(new URL('./checks/', import.meta.url))
 }
 
 buildWeb();
-const service = await startServiceProcess();
+// A submitted party waits for the platform's review ("待审批") as the app expects; checks
+// approve it through the service's development review.
+const service = await startServiceProcess({ env: { VELMORA_PARTY_REVIEW: 'manual' } });
 const { origin } = service;
 const browser = await launch();
 let failed = 0;

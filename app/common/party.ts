@@ -87,6 +87,69 @@ export const receiveStatusText = (code: unknown) => textOf(ReceiveStatus, code);
 /** Request selector values of the list operations. */
 export const PartySort = { recommend: 1, new: 2, popular: 3 } as const;
 export const ReceiveListType = { pendingReview: 1 } as const;
+/** `type` of the publisher's own party list: "已发布" and "已过期". */
+export const PublishListType = { current: 0, expired: 2 } as const;
+
+export type PublisherAction = 'submit' | 'edit' | 'delete' | 'cancel';
+
+/**
+ * What the publisher may do with a party of this status, in the order the card shows the
+ * buttons from left to right (so the first action of the status lies at the right edge):
+ * a draft is submitted, edited or deleted, a submission withdrawn, anything else left alone.
+ */
+export function publisherActions(status: unknown): PublisherAction[] {
+  if (sameCode(status, 0)) return ['delete', 'edit', 'submit'];
+  if (sameCode(status, 1)) return ['cancel'];
+  return [];
+}
+
+export const publisherActionText: Record<PublisherAction, string> = {
+  submit: '提交',
+  edit: '编辑',
+  delete: '删除',
+  cancel: '撤回',
+};
+
+/** The party editor's form as it starts for a party of the publisher's list (fee in yuan). */
+export interface PartyForm {
+  name: string;
+  intro: string;
+  teamBuildReq: string;
+  num: string;
+  contactPhone: string;
+  reward: number;
+  completedDate: number | undefined;
+  id: Id;
+  collectStartDate: Date | undefined;
+  collectEndDate: Date | undefined;
+  imageList: { uri: string }[];
+}
+
+/** The local midnight of a date-time text's day, or nothing when it holds no calendar day. */
+function localMidnight(text: unknown): Date | undefined {
+  const day = typeof text === 'string' ? text.slice(0, 10) : '';
+  const read = /^\d{4}-\d{2}-\d{2}$/.test(day) ? dayjs(day) : null;
+  return read?.isValid() && read.format(DAY) === day ? read.toDate() : undefined;
+}
+
+export function partyForm(party: TeamBuild): PartyForm {
+  const period = party.period === null || party.period === '' ? NaN : Number(party.period);
+  return {
+    name: party.teamBuildName ?? '',
+    intro: party.teamBuildDesc ?? '',
+    teamBuildReq: party.teamBuildReq ?? '',
+    num: party.totalNum === undefined || party.totalNum === null ? '' : String(party.totalNum),
+    contactPhone: party.contactPhone ?? '',
+    reward: Number(party.fee) || 0,
+    completedDate: Number.isFinite(period) ? period : undefined,
+    id: party.id,
+    collectStartDate: localMidnight(party.receiveStartDate),
+    collectEndDate: localMidnight(party.receiveEndDate),
+    imageList: [party.img, party.img1, party.img2]
+      .filter((path) => !isEmptyPicture(path))
+      .map((path) => ({ uri: String(path) })),
+  };
+}
 
 /** Fen from the service as yuan, nothing cut off. */
 export function fenToYuan(fee: unknown): number {

@@ -28,6 +28,7 @@ export { NativeInput } from './inputs';
 export { PartyItem3 } from './PartyItem3';
 export { ImageIcon } from './inputs';
 export { PartyItem4 } from './PartyItem4';
+export { PartyItem5 } from './PartyItem5';
 export { ImagePicker, ImagePicker1 } from './ImagePicker';
 export { Divider } from './Divider';
 export { AntInput } from './inputs';

@@ -41,11 +41,18 @@ type PartyFields = { [K in (typeof PARTY_FIELDS)[number]]: TeamBuild[K] | '' } &
   'img1' | 'img2' | 'isPay'
 >;
 
+/** The receive records of a list: the party's own, or those waiting for the publisher's review. */
+export type RecordListState = PagingState & { recordList: TeamBuildReceive[] };
+
 export type PartyDetailState = PartyFields &
-  PagingState & {
-    recordList: TeamBuildReceive[];
+  RecordListState & {
     /** The party whose records the list holds. */
     recordPartyId: string | number | '';
+    /**
+     * The records of the member's parties waiting for review ("待审核"), apart from the
+     * party's own, so that the detail opened from that view neither empties nor joins it.
+     */
+    pendingRecords: RecordListState;
     /** The detail request whose reply may still fill the fields, 0 when none is out. */
     detailTicket: number;
   };
@@ -54,6 +61,7 @@ const initialState = {
   ...(Object.fromEntries(PARTY_FIELDS.map((k) => [k, ''])) as PartyFields),
   ...pagingState<'recordList', TeamBuildReceive>('recordList'),
   recordPartyId: '',
+  pendingRecords: pagingState<'recordList', TeamBuildReceive>('recordList'),
   detailTicket: 0,
 } as PartyDetailState;
 
@@ -62,6 +70,7 @@ type Id = string | number;
 const LIST_KEYS = [
   'recordList',
   'recordPartyId',
+  'pendingRecords',
   'page',
   'pageSize',
   'allLoaded',
@@ -85,9 +94,19 @@ export const PartyDetailCreators = {
   fetchRecordData: (id: Id) => createAction<{ id: Id }>(`${NS}/getRecord`)({ id }),
   fetchRecordDataAll: createAction(`${NS}/getRecordAll`),
   resetRecordState: () => createAction(`${NS}/updateState`)(pagingReset('recordList')),
-  confirmParty: (id: Id, status: number) =>
-    createAction<{ id: Id; status: number }>(`${NS}/confirmParty`)({ id, status }),
+  /** Empties the records waiting for review; the party's own records stay. */
+  resetRecordStateAll: () =>
+    createAction(`${NS}/updateState`)({ pendingRecords: initialState.pendingRecords }),
+  /** `list` names the list the review was made in: the party's records or those waiting. */
+  confirmParty: (id: Id, status: number, list: ReviewedIn = 'party') =>
+    createAction<{ id: Id; status: number; list: ReviewedIn }>(`${NS}/confirmParty`)({
+      id,
+      status,
+      list,
+    }),
 };
+
+type ReviewedIn = 'party' | 'pending';
 
 export const partyDetailModel = createModel(NS, initialState, { forgetParty });
 
@@ -106,8 +125,9 @@ const ofParty = pagingEffects<PartyDetailState, TeamBuildReceive>({
   request: (state) => api().getPartyReceivedRecord(state.recordPartyId, state.page, state.pageSize),
   rows: receiveRows,
 });
-const ofMine = pagingEffects<PartyDetailState, TeamBuildReceive>({
+const ofMine = pagingEffects<RecordListState, TeamBuildReceive>({
   namespace: NS,
+  at: 'pendingRecords',
   list: 'recordList',
   request: (state) =>
     api().queryTeamBuildReceiveList(state.page, state.pageSize, ReceiveListType.pendingReview),
@@ -149,17 +169,12 @@ partyDetailModel.effects = {
 
   getRecord,
 
-  async getRecordAll(action, context) {
-    const state = context.select((s) => s[NS] as PartyDetailState);
-    if (state.recordPartyId !== 'mine')
-      context.put({
-        type: 'updateState',
-        payload: { ...pagingReset('recordList'), recordPartyId: 'mine' },
-      });
-    await ofMine.fetchData(action, context);
-  },
+  getRecordAll: ofMine.fetchData,
 
-  async confirmParty(action: { payload: { id?: Id; status?: number } }, { call, put, loading }) {
+  async confirmParty(
+    action: { payload: { id?: Id; status?: number; list?: ReviewedIn } },
+    { call, put, select, loading },
+  ) {
     const close = loading('提交中');
     const reply = await call(
       api().confirmParty,
@@ -172,7 +187,31 @@ partyDetailModel.effects = {
       return;
     }
     Toast.show('审核成功');
-    // The list on screen asks for its first page again and shows the new status.
-    put({ type: 'updateState', payload: pagingReset('recordList') });
+    const state = select((s) => s[NS] as PartyDetailState);
+    const { id = '', status = '' } = action.payload;
+    // The other list keeps its rows and page; only the reviewed record shows its new status.
+    const restated = (rows: TeamBuildReceive[]) =>
+      rows.some((r) => String(r.id) === String(id))
+        ? rows.map((r) => (String(r.id) === String(id) ? { ...r, status } : r))
+        : rows;
+    // The list the review was made in asks for its first page again and shows the new status.
+    const pending = state.pendingRecords;
+    const pendingRows = restated(pending.recordList);
+    put({
+      type: 'updateState',
+      payload:
+        action.payload.list === 'pending'
+          ? {
+              pendingRecords: { ...pending, ...pagingReset('recordList') },
+              recordList: restated(state.recordList),
+            }
+          : {
+              ...pagingReset('recordList'),
+              pendingRecords:
+                pendingRows === pending.recordList
+                  ? pending
+                  : { ...pending, recordList: pendingRows },
+            },
+    });
   },
 };

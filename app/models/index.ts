@@ -8,6 +8,8 @@ import { personInfoModel } from './PersonInfoModel';
 import { popularPartyListModel } from './PopularPartyListModel';
 import { receivedCompletedModel } from './ReceivedCompletedModel';
 import { receivedOnGoingModel } from './ReceivedOnGoingModel';
+import { publishPartyListModel } from './PublishPartyListModel';
+import { publishPartyListModel1 } from './PublishPartyListModel1';
 import { recommendPartyListModel } from './RecommendPartyListModel';
 import { searchPartyModel } from './SearchPartyModel';
 import { valenListModel } from './ValenListModel';
@@ -26,6 +28,8 @@ export const models = [
   partyDetailModel,
   receivedOnGoingModel,
   receivedCompletedModel,
+  publishPartyListModel,
+  publishPartyListModel1,
   searchPartyModel,
 ] as const;
 

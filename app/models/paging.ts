@@ -65,6 +65,28 @@ export interface PagingOptions<S, Row> {
   singlePage?: boolean;
   /** Whether a failure shows a toast is the owning model's choice. */
   onFailure?(reply: Reply<unknown>): void;
+  /**
+   * The member of the slice that holds this list and its paging state, for a slice that
+   * keeps two lists apart; by default the slice itself.
+   */
+  at?: string;
+}
+
+/** Reads and writes a list's paging state where it lives in its slice. */
+function pagingPlace<S>(
+  options: { namespace: string; at?: string },
+  { put, select }: Pick<EffectContext, 'put' | 'select'>,
+) {
+  const own = (): S => {
+    const slice = select((state) => state[options.namespace] as Record<string, unknown>);
+    return (options.at ? slice[options.at] : slice) as S;
+  };
+  const write = (patch: Record<string, unknown>) =>
+    put({
+      type: 'updateState',
+      payload: options.at ? { [options.at]: { ...own(), ...patch } } : patch,
+    });
+  return { own, write };
 }
 
 const listOf = (data: unknown): never[] =>
@@ -75,22 +97,20 @@ let lastTicket = 0;
 
 async function fetchPage<S extends PagingState, Row>(
   options: PagingOptions<S, Row>,
-  { call, put, select }: EffectContext,
+  context: EffectContext,
   supersede: boolean,
 ): Promise<void> {
-  const own = () => select((state) => state[options.namespace] as S);
+  const { own, write } = pagingPlace<S>(options, context);
   const asked = own();
   if (asked.fetching && !supersede) return;
   const ticket = ++lastTicket;
-  put({ type: 'updateState', payload: { fetching: ticket, lost: false } });
+  write({ fetching: ticket, lost: false });
   let reply: Reply<unknown> | undefined;
   try {
-    reply = await call(options.request, asked);
+    reply = await context.call(options.request, asked);
   } finally {
     // A throwing request must not leave the list waiting for an answer that never comes.
-    if (reply === undefined && own().fetching === ticket) {
-      put({ type: 'updateState', payload: { fetching: 0 } });
-    }
+    if (reply === undefined && own().fetching === ticket) write({ fetching: 0 });
   }
   const now = own();
   // A refresh or the screen's reset came in between: this answer belongs to a list that
@@ -98,21 +118,18 @@ async function fetchPage<S extends PagingState, Row>(
   if (now.fetching !== ticket) return;
   if (!isSuccess(reply)) {
     // No status: the request never reached the service or its answer never came back.
-    put({ type: 'updateState', payload: { fetching: 0, lost: reply?.status === undefined } });
+    write({ fetching: 0, lost: reply?.status === undefined });
     options.onFailure?.(reply);
     return;
   }
   const rows = (options.rows ?? listOf)(reply.data.data);
   const old = (now as unknown as Record<string, Row[]>)[options.list] ?? [];
-  put({
-    type: 'updateState',
-    payload: {
-      [options.list]: options.replaceFirstPage && asked.page === 1 ? rows : [...old, ...rows],
-      allLoaded: options.singlePage === true || rows.length < asked.pageSize,
-      // A single-page list keeps the page it asked for: there is no next one.
-      page: options.singlePage ? asked.page : asked.page + 1,
-      fetching: 0,
-    },
+  write({
+    [options.list]: options.replaceFirstPage && asked.page === 1 ? rows : [...old, ...rows],
+    allLoaded: options.singlePage === true || rows.length < asked.pageSize,
+    // A single-page list keeps the page it asked for: there is no next one.
+    page: options.singlePage ? asked.page : asked.page + 1,
+    fetching: 0,
   });
 }
 
@@ -126,12 +143,12 @@ export function pagingEffects<S extends PagingState, Row = Record<string, unknow
     },
 
     async refresh(_action, context) {
-      context.put({ type: 'updateState', payload: { refreshing: true, page: 1 } });
+      const { own, write } = pagingPlace<S>(options, context);
+      write({ refreshing: true, page: 1 });
       // A load-more still on its way is overtaken: its rows would land on the fresh page 1.
       await fetchPage(options, context, true);
-      const state = context.select((s) => s[options.namespace] as S);
       // Only the last of overlapping refreshes ends the indicator.
-      if (!state.fetching) context.put({ type: 'updateState', payload: { refreshing: false } });
+      if (!own().fetching) write({ refreshing: false });
     },
   };
 }

@@ -40,6 +40,12 @@ const ReceivedPartyList = lazyScreen(
     title: '领取的团建',
   },
 );
+const PublishedPartyList = lazyScreen(
+  () => import('@/screens/publish/PublishedPartyList').then((m) => m.PublishedPartyList),
+  {
+    title: '发布的团建',
+  },
+);
 const SearchParty = lazyScreen(
   () => import('@/screens/party/SearchParty').then((m) => m.SearchParty),
   {
@@ -56,8 +62,8 @@ export const stackScreens: Record<StackRoute, Screen> = {
   NoticeList: placeholder('公告'),
   ValenList,
   PersonalInfo: placeholder('个人信息'),
-  PublishedPartyList: placeholder('我发布的团建'),
-  PublishedPartyListSHow: placeholder('我发布的团建'),
+  PublishedPartyList,
+  PublishedPartyListSHow: PublishedPartyList,
   ReceivedPartyList,
   MessageCenter: placeholder('消息中心'),
   MemberUpgrade: placeholder('会员升级'),

@@ -169,7 +169,8 @@ describe("the kit's index", () => {
     ...['TagHeader', 'PartyItem0', 'PartyItem1', 'Marquee'],
     ...['ScrollableTabBar', 'ScrollableTabBar1', 'IconTabBar', 'PartyItem2'],
     ...['SmartListView', 'SmartListView1', 'LookPhotoModal', 'SearchInput', 'NameCard'],
-    ...['NativeInput', 'PartyItem3', 'ImageIcon', 'ImagePicker', 'ImagePicker1', 'Divider'],
+    ...['NativeInput', 'PartyItem3', 'ImageIcon', 'PartyItem5'],
+    ...['ImagePicker', 'ImagePicker1', 'Divider'],
     ...['AntInput', 'DismissKeyboard'],
     ...['PartyItem4'],
   ];

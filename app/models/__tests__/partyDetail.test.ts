@@ -143,9 +143,7 @@ describe('the detail opened for another party', () => {
     await store.dispatch(PartyDetailCreators.fetchRecordDataAll());
     await store.dispatch(PartyDetailCreators.getPartyDetail(2));
     expect(detail(store)).toMatchObject({
-      recordList: [{ id: 9 }],
-      page: 2,
-      recordPartyId: 'mine',
+      pendingRecords: { recordList: [{ id: 9 }], page: 2 },
       teamBuildName: '团建B',
     });
   });

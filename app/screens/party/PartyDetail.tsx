@@ -1,4 +1,3 @@
-import Modal from '@ant-design/react-native/lib/modal';
 import { useHeaderHeight } from '@react-navigation/elements';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -23,6 +22,8 @@ import { TabPager } from '@/components/TabPager';
 import { useAppDispatch, usePick, useSlice } from '@/models/hooks';
 import { PartyDetailCreators } from '@/models/PartyDetailModel';
 import { RecommendPartyListCreators } from '@/models/RecommendPartyListModel';
+
+import { useReview } from './ReviewPopup';
 
 const ORANGE = '#E77817';
 const THUMB = 0.3 * (metrics.screenWidth - 50);
@@ -167,7 +168,9 @@ function RecordsPage({ id }: { id: string | number }) {
   ]);
   const { user } = usePick('app', ['user']);
   const dispatch = useAppDispatch();
-  const [reviewing, setReviewing] = useState<TeamBuildReceive | null>(null);
+  const { review, popup } = useReview((record, status) =>
+    dispatch(PartyDetailCreators.confirmParty(record.id, status)),
+  );
   const publisher =
     user.id !== undefined && user.id !== '' && String(createMan) === String(user.id);
 
@@ -194,20 +197,14 @@ function RecordsPage({ id }: { id: string | number }) {
               text="审核"
               style={styles.review}
               textStyle={styles.reviewText}
-              onPress={() => setReviewing(item)}
+              onPress={() => review(item)}
             />
           ) : null}
         </View>
       </View>
     ),
-    [publisher],
+    [publisher, review],
   );
-
-  const review = (status: 3 | 4) => {
-    const record = reviewing;
-    setReviewing(null);
-    if (record) dispatch(PartyDetailCreators.confirmParty(record.id, status));
-  };
 
   return (
     <View style={styles.records}>
@@ -220,28 +217,7 @@ function RecordsPage({ id }: { id: string | number }) {
         noMoreData={allLoaded}
         onLoadMore={() => dispatch(PartyDetailCreators.fetchRecordData(id))}
       />
-      <Modal
-        popup
-        animationType="slide-up"
-        visible={reviewing !== null}
-        maskClosable
-        onClose={() => setReviewing(null)}
-      >
-        <View style={styles.popup}>
-          <Button
-            text="完成"
-            style={[styles.choice, styles.choiceDone]}
-            textStyle={styles.choiceText}
-            onPress={() => review(3)}
-          />
-          <Button
-            text="未完成"
-            style={styles.choice}
-            textStyle={styles.choiceTextDark}
-            onPress={() => review(4)}
-          />
-        </View>
-      </Modal>
+      {popup}
     </View>
   );
 }
@@ -356,9 +332,4 @@ const styles = StyleSheet.create({
   done: { color: ORANGE },
   review: { paddingVertical: 3, paddingHorizontal: 10, borderColor: ORANGE },
   reviewText: { color: ORANGE, fontSize: 13 },
-  popup: { flexDirection: 'row', padding: 16, gap: 12, backgroundColor: '#fff' },
-  choice: { flex: 1, height: 46, borderRadius: 23 },
-  choiceDone: { backgroundColor: ORANGE, borderWidth: 0 },
-  choiceText: { color: '#fff', fontSize: 16 },
-  choiceTextDark: { color: '#333', fontSize: 16 },
 });
