@@ -3,7 +3,7 @@ import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isSuccess, type Reply } from '@/services/reply';
 
-import { createAction, type Effect } from './createModel';
+import { createAction, type Effect, oneAtATime } from './createModel';
 import {
   ReceivedListStatus,
   receivedListModel,
@@ -33,17 +33,11 @@ export const receivedOnGoingModel = receivedListModel(NS, ReceivedListStatus.onG
 
 /** Commit and cancel: one request at a time, then the ongoing list again from page 1. */
 function claimAction(operation: () => (id: Id) => Promise<Reply<unknown>>): Effect {
-  return async (action: { payload: { id?: Id } }, { call, put, putResolve, select, loading }) => {
-    if ((select((s) => s[NS]) as ReceivedOnGoingState).acting) return;
-    put({ type: 'updateState', payload: { acting: true } });
-    let reply: Reply<unknown>;
-    try {
-      const close = loading('');
-      reply = await call(operation(), action.payload.id ?? '');
-      close();
-    } finally {
-      put({ type: 'updateState', payload: { acting: false } });
-    }
+  return oneAtATime(NS, 'acting', async (action: { payload: { id?: Id } }, context) => {
+    const { call, put, putResolve, loading } = context;
+    const close = loading('');
+    const reply = await call(operation(), action.payload.id ?? '');
+    close();
     if (!isSuccess(reply)) {
       showErrorMsg(reply, '操作失败');
       return;
@@ -52,7 +46,7 @@ function claimAction(operation: () => (id: Id) => Promise<Reply<unknown>>): Effe
     // The claim has left this state; where it shows now is the service's to say.
     put({ type: 'updateState', payload: receivedListReset() });
     await putResolve({ type: 'fetchData' });
-  };
+  });
 }
 
 receivedOnGoingModel.effects = {

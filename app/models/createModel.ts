@@ -84,3 +84,21 @@ export function createModel<NS extends string, S extends object>(
     effects: {},
   };
 }
+
+/**
+ * The effect, run only while no earlier run of it (or of another effect sharing `flag`) is
+ * under way; `flag` of the model's slice is true meanwhile, so a screen can show it. A double
+ * tap on a button that creates or changes something sends one request.
+ */
+export function oneAtATime(namespace: string, flag: string, effect: Effect): Effect {
+  return async (action, context) => {
+    const slice = context.select((s) => s[namespace] as Record<string, unknown> | undefined);
+    if (slice?.[flag]) return;
+    context.put({ type: 'updateState', payload: { [flag]: true } });
+    try {
+      await effect(action, context);
+    } finally {
+      context.put({ type: 'updateState', payload: { [flag]: false } });
+    }
+  };
+}

@@ -6,7 +6,7 @@ import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isSuccess } from '@/services/reply';
 
-import { createAction, createModel, type Effect } from './createModel';
+import { createAction, createModel, type Effect, oneAtATime } from './createModel';
 import { pagingEffects, pagingReset, pagingState, type PagingState } from './paging';
 import { partyRows } from './partyLists';
 
@@ -15,7 +15,12 @@ import { partyRows } from './partyLists';
 
 type Id = string | number;
 
-export type PublishListState = PagingState & { dataList: TeamBuild[]; refreshing: boolean };
+export type PublishListState = PagingState & {
+  dataList: TeamBuild[];
+  refreshing: boolean;
+  /** A submit, withdraw or delete is on its way; taps meanwhile send nothing. */
+  acting: boolean;
+};
 
 const ACTIONS = {
   submitParty: { operation: 'submitParty', done: '提交成功', failed: '提交失败' },
@@ -24,10 +29,10 @@ const ACTIONS = {
 } as const;
 
 export function publishListModel<NS extends string>(namespace: NS, type: number) {
-  const model = createModel(
-    namespace,
-    pagingState<'dataList', TeamBuild>('dataList', { refresh: true }) as PublishListState,
-  );
+  const model = createModel(namespace, {
+    ...pagingState<'dataList', TeamBuild>('dataList', { refresh: true }),
+    acting: false,
+  } as PublishListState);
   const api = () => ApiClient.create();
   const paging = pagingEffects<PublishListState, TeamBuild>({
     namespace,
@@ -38,9 +43,9 @@ export function publishListModel<NS extends string>(namespace: NS, type: number)
     replaceFirstPage: true,
   });
 
-  const partyAction =
-    (name: keyof typeof ACTIONS): Effect =>
-    async (action: { payload: { id?: Id } }, { call, put, loading }) => {
+  const partyAction = (name: keyof typeof ACTIONS): Effect =>
+    oneAtATime(namespace, 'acting', async (action: { payload: { id?: Id } }, context) => {
+      const { call, put, loading } = context;
       const { operation, done, failed } = ACTIONS[name];
       const close = loading('提交中');
       const reply = await call(api()[operation], action.payload.id ?? '');
@@ -53,7 +58,7 @@ export function publishListModel<NS extends string>(namespace: NS, type: number)
       // The status changed on the service: the list starts again so the card shows it.
       put({ type: 'updateState', payload: pagingReset('dataList') });
       put({ type: 'fetchData', payload: { type } });
-    };
+    });
 
   model.effects = {
     fetchData: paging.fetchData,

@@ -179,6 +179,23 @@ describe('submit, withdraw and delete', () => {
   );
 
   test.each(cases)(
+    '%s tapped twice while the first is on its way sends once',
+    async (effect, path) => {
+      const store = await withTwoPages();
+      handlers[path] = () => ok();
+      await Promise.all([
+        store.dispatch(PublishPartyListCreator[effect](7)),
+        store.dispatch(PublishPartyListCreator[effect](7)),
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(requests.filter((r) => r.path === path)).toHaveLength(1);
+      // Once it has ended, the next tap is sent again.
+      await store.dispatch(PublishPartyListCreator[effect](8));
+      expect(requests.filter((r) => r.path === path)).toHaveLength(2);
+    },
+  );
+
+  test.each(cases)(
     '%s on "已过期" reloads that list, with its own type',
     async (effect, path, done) => {
       const store = await withTwoPages(PublishPartyListCreator1);
@@ -204,7 +221,9 @@ describe('submit, withdraw and delete', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(shown).toEqual(['[提交中]', '[/提交中]', text]);
     expect(listRequests()).toEqual([]);
-    expect(store.getState().publishPartyList).toBe(before);
+    // The rows are the very same; the in-flight mark went up and down again.
+    expect(store.getState().publishPartyList).toEqual(before);
+    expect(store.getState().publishPartyList.dataList).toBe(before.dataList);
   });
 });
 
