@@ -9,7 +9,7 @@ import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isRecord, isSuccess } from '@/services/reply';
 
-import { createAction, createModel, type Effect } from './createModel';
+import { createAction, createModel, type Effect, oneAtATime } from './createModel';
 import { pagingEffects, pagingReset, pagingState, type PagingState } from './paging';
 
 const NS = 'partyDetail';
@@ -55,6 +55,8 @@ export type PartyDetailState = PartyFields &
     pendingRecords: RecordListState;
     /** The detail request whose reply may still fill the fields, 0 when none is out. */
     detailTicket: number;
+    /** A review is on its way. */
+    reviewing: boolean;
   };
 
 const initialState = {
@@ -63,6 +65,7 @@ const initialState = {
   recordPartyId: '',
   pendingRecords: pagingState<'recordList', TeamBuildReceive>('recordList'),
   detailTicket: 0,
+  reviewing: false,
 } as PartyDetailState;
 
 type Id = string | number;
@@ -77,6 +80,7 @@ const LIST_KEYS = [
   'fetching',
   'refreshing',
   'detailTicket',
+  'reviewing',
 ];
 
 /**
@@ -171,47 +175,52 @@ partyDetailModel.effects = {
 
   getRecordAll: ofMine.fetchData,
 
-  async confirmParty(
-    action: { payload: { id?: Id; status?: number; list?: ReviewedIn } },
-    { call, put, select, loading },
-  ) {
-    const close = loading('提交中');
-    const reply = await call(
-      api().confirmParty,
-      action.payload.id ?? '',
-      action.payload.status ?? '',
-    );
-    close();
-    if (!isSuccess(reply)) {
-      showErrorMsg(reply, '审核失败');
-      return;
-    }
-    Toast.show('审核成功');
-    const state = select((s) => s[NS] as PartyDetailState);
-    const { id = '', status = '' } = action.payload;
-    // The other list keeps its rows and page; only the reviewed record shows its new status.
-    const restated = (rows: TeamBuildReceive[]) =>
-      rows.some((r) => String(r.id) === String(id))
-        ? rows.map((r) => (String(r.id) === String(id) ? { ...r, status } : r))
-        : rows;
-    // The list the review was made in asks for its first page again and shows the new status.
-    const pending = state.pendingRecords;
-    const pendingRows = restated(pending.recordList);
-    put({
-      type: 'updateState',
-      payload:
-        action.payload.list === 'pending'
-          ? {
-              pendingRecords: { ...pending, ...pagingReset('recordList') },
-              recordList: restated(state.recordList),
-            }
-          : {
-              ...pagingReset('recordList'),
-              pendingRecords:
-                pendingRows === pending.recordList
-                  ? pending
-                  : { ...pending, recordList: pendingRows },
-            },
-    });
-  },
+  // A review settles the reward: a second tap while the first is on its way sends nothing.
+  confirmParty: oneAtATime(
+    NS,
+    'reviewing',
+    async function confirmParty(
+      action: { payload: { id?: Id; status?: number; list?: ReviewedIn } },
+      { call, put, select, loading },
+    ) {
+      const close = loading('提交中');
+      const reply = await call(
+        api().confirmParty,
+        action.payload.id ?? '',
+        action.payload.status ?? '',
+      );
+      close();
+      if (!isSuccess(reply)) {
+        showErrorMsg(reply, '审核失败');
+        return;
+      }
+      Toast.show('审核成功');
+      const state = select((s) => s[NS] as PartyDetailState);
+      const { id = '', status = '' } = action.payload;
+      // The other list keeps its rows and page; only the reviewed record shows its new status.
+      const restated = (rows: TeamBuildReceive[]) =>
+        rows.some((r) => String(r.id) === String(id))
+          ? rows.map((r) => (String(r.id) === String(id) ? { ...r, status } : r))
+          : rows;
+      // The list the review was made in asks for its first page again and shows the new status.
+      const pending = state.pendingRecords;
+      const pendingRows = restated(pending.recordList);
+      put({
+        type: 'updateState',
+        payload:
+          action.payload.list === 'pending'
+            ? {
+                pendingRecords: { ...pending, ...pagingReset('recordList') },
+                recordList: restated(state.recordList),
+              }
+            : {
+                ...pagingReset('recordList'),
+                pendingRecords:
+                  pendingRows === pending.recordList
+                    ? pending
+                    : { ...pending, recordList: pendingRows },
+              },
+      });
+    },
+  ),
 };

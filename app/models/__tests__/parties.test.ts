@@ -212,6 +212,21 @@ describe('party detail', () => {
       body: { status: '3', teamBuildReceiveId: '5' },
     });
   });
+  test('review tapped twice while the first is on its way sends once', async () => {
+    handlers['teamBuildReceive/queryTeamBuildReceiveList.do'] = () => ({
+      body: { ret: 1, data: { list: [{ id: 5, status: 2 }] } },
+    });
+    handlers['teamBuildReceive/confirm.do'] = () => ({ body: { ret: 1 } });
+    const store = start();
+    await store.dispatch(PartyDetailCreators.fetchRecordData(7));
+    await Promise.all([
+      store.dispatch(PartyDetailCreators.confirmParty(5, 3)),
+      store.dispatch(PartyDetailCreators.confirmParty(5, 3)),
+    ]);
+    const reviews = requests.filter((r) => r.path === 'teamBuildReceive/confirm.do');
+    expect(reviews).toHaveLength(1);
+    expect(shown.filter((t) => t === '审核成功')).toHaveLength(1);
+  });
 });
 
 describe('cards and the publish rule', () => {

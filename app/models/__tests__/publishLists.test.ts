@@ -352,6 +352,9 @@ describe('"待审核" and the detail keep their record lists apart', () => {
     handlers[CONFIRM] = () => ({ body: { ret: 0 } });
     await store.dispatch(PartyDetailCreators.confirmParty(5, 3, 'pending'));
     expect(shown.at(-1)).toBe('审核失败');
-    expect(detail(store)).toBe(before);
+    // Both lists are the very same; only the in-flight mark went up and down again.
+    expect(detail(store)).toEqual(before);
+    expect(detail(store).recordList).toBe(before.recordList);
+    expect(detail(store).pendingRecords).toBe(before.pendingRecords);
   });
 });
