@@ -151,3 +151,53 @@ export function claimWindowEnded(receiveEndDate: unknown, today: Date = new Date
   if (!read?.isValid() || read.format(DAY) !== day) return true;
   return day < dayjs(today).format(DAY);
 }
+
+/** The midnight that begins the day of a date-time text (its first ten characters, local). */
+export function localDayStart(text: unknown): Date | undefined {
+  const day = typeof text === 'string' ? text.slice(0, 10) : '';
+  const read = /^\d{4}-\d{2}-\d{2}$/.test(day) ? dayjs(day) : null;
+  return read?.isValid() && read.format(DAY) === day ? read.toDate() : undefined;
+}
+
+/** A party shows at most this many pictures. */
+export const MAX_PARTY_PICTURES = 3;
+
+/** What the party editor holds of a party: texts as typed, the window as local days. */
+export interface PartyForm {
+  name: string;
+  teamBuildReq?: string;
+  intro: string;
+  num?: string;
+  collectStartDate?: Date;
+  collectEndDate?: Date;
+  /** Days of the task period, 1 to 180. */
+  completedDate?: number;
+  contactPhone?: string;
+  /** Yuan. */
+  reward?: string;
+  imageList: { uri: string }[];
+  id?: Id;
+}
+
+const textOrNothing = (value: unknown) =>
+  value === undefined || value === null ? undefined : String(value);
+
+/** A party of the publisher's list (`fee` already in yuan) as the editor's form. */
+export function partyToForm(party: TeamBuild): PartyForm {
+  const period = Number(party.period);
+  return {
+    name: party.teamBuildName ?? '',
+    teamBuildReq: party.teamBuildReq ?? '',
+    intro: party.teamBuildDesc ?? '',
+    num: textOrNothing(party.totalNum),
+    collectStartDate: localDayStart(party.receiveStartDate),
+    collectEndDate: localDayStart(party.receiveEndDate),
+    completedDate: Number.isInteger(period) && period > 0 ? period : undefined,
+    contactPhone: textOrNothing(party.contactPhone),
+    reward: party.fee === undefined ? undefined : formatYuan(party.fee),
+    imageList: [party.img, party.img1, party.img2]
+      .filter((path) => !isEmptyPicture(path))
+      .map((path) => ({ uri: String(path) })),
+    id: party.id,
+  };
+}
