@@ -79,7 +79,8 @@ export function CreateParty() {
   const pictures = form.imageList.length;
 
   const openEditor = (field: TextField) => {
-    Keyboard.dismiss();
+    // The row gives up its focus once it has it, so only the popup's input takes the keys.
+    setTimeout(Keyboard.dismiss, 0);
     setEditing(field);
   };
 
@@ -87,7 +88,7 @@ export function CreateParty() {
     <View style={styles.page} testID="create-party">
       <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
         <DismissKeyboard>
-          <List>
+          <List styles={{ List: styles.white }}>
             <AntInput
               value={form.name}
               maxLength={NAME_MAX}
@@ -219,7 +220,6 @@ export function CreateParty() {
             </Touchable>
             <Text style={styles.panelLabel}>{LONG_TEXTS[editing].label}</Text>
             <TextInput
-              autoFocus
               multiline
               value={form[editing] ?? ''}
               placeholder={LONG_TEXTS[editing].placeholder}
@@ -239,6 +239,7 @@ CreateParty.title = '发布团建';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
+  white: { backgroundColor: '#fff' },
   longRow: { marginTop: 10, paddingVertical: 12 },
   pictures: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 12 },
   picturesLabel: { fontSize: 17, color: '#000' },

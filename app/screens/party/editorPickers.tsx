@@ -55,6 +55,7 @@ export function PeriodRow({ label, value, onChange, testID }: PeriodRowProps) {
   return (
     <Picker
       data={PERIODS}
+      cascade={false}
       cols={1}
       title={label}
       value={value === undefined ? [] : [value]}
