@@ -2,7 +2,7 @@ import List from '@ant-design/react-native/lib/list';
 import Modal from '@ant-design/react-native/lib/modal';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dayjs } from '@/common/date';
@@ -20,15 +20,13 @@ import {
 import { CreatePartyCreators } from '@/models/CreatePartyModel';
 import { useAppDispatch, useAppSelector, useSlice } from '@/models/hooks';
 
+import { DateRow, PeriodRow } from './lazyPickers';
 import { PickerRow } from './PickerRow';
 
 const ORANGE = '#E77817';
 const NAME_MAX = 50;
 // The furthest day the wheels offer when nothing else bounds them.
 const YEARS_AHEAD = 10;
-
-const DateRow = lazy(() => import('./editorPickers').then((m) => ({ default: m.DateRow })));
-const PeriodRow = lazy(() => import('./editorPickers').then((m) => ({ default: m.PeriodRow })));
 
 type Route = RouteProp<{ CreateParty: { isEdit?: boolean } }, 'CreateParty'>;
 
