@@ -34,6 +34,10 @@ const midnight = (offsetDays: number) => {
 };
 
 let positions: unknown[] = [];
+const mounted: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const unmount of mounted.splice(0)) await unmount();
+});
 
 // The kit's popup listens for the hardware back button, which react-native-web reports as missing.
 const consoleError = console.error;
@@ -64,16 +68,21 @@ async function draw(form: Partial<CreatePartyState> = {}, isEdit = false) {
   const Root = modelStore.start(<CreateParty />);
   await act(async () => root.render(<Root />));
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  const unmount = async () => {
+    if (!container.isConnected) return;
+    await act(async () => root.unmount());
+    container.remove();
+  };
+  mounted.push(unmount);
   const wheel = (label: string) => mockDateRows.filter((r) => r.label === label).at(-1)!;
   return {
     store,
     form: () => store.getState().createParty as CreatePartyState,
     wheel,
     text: () => container.textContent ?? '',
-    unmount: async () => {
-      await act(async () => root.unmount());
-      container.remove();
-    },
+    find: (testID: string) =>
+      container.querySelector<HTMLInputElement>(`[data-testid="${testID}"]`),
+    unmount,
   };
 }
 
@@ -140,7 +149,7 @@ describe('CreateParty', () => {
     const shown: string[] = [];
     Toast.setRefs({ show: (text) => shown.push(text) });
     const screen = await draw();
-    const input = document.querySelector<HTMLInputElement>('[data-testid="party-name"]')!;
+    const input = screen.find('party-name')!;
     const type = async (text: string) => {
       const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
       await act(async () => {
@@ -160,7 +169,7 @@ describe('CreateParty', () => {
   test('the picture count and the add tile follow the pictures held', async () => {
     const screen = await draw({ imageList: [{ uri: 'vmr/a.jpg' }, { uri: 'vmr/b.jpg' }] });
     expect(screen.text()).toContain('2/3');
-    expect(document.querySelector('[data-testid="picker-add"]')).not.toBeNull();
+    expect(screen.find('picker-add')).not.toBeNull();
     await act(async () => {
       screen.store.dispatch(
         CreatePartyCreators.setInputValue('imageList', [
@@ -171,7 +180,7 @@ describe('CreateParty', () => {
       );
     });
     expect(screen.text()).toContain('3/3');
-    expect(document.querySelector('[data-testid="picker-add"]')).toBeNull();
+    expect(screen.find('picker-add')).toBeNull();
     await screen.unmount();
   });
 });
