@@ -2,7 +2,7 @@ import List from '@ant-design/react-native/lib/list';
 import Modal from '@ant-design/react-native/lib/modal';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dayjs } from '@/common/date';
@@ -37,7 +37,6 @@ const LONG_TEXTS: Record<TextField, { label: string; placeholder: string }> = {
   intro: { label: '团建描述', placeholder: '请简要描述团建的产品' },
 };
 
-const today = () => dayjs().startOf('day').toDate();
 const earlier = (a: Date, b?: Date) => (b && b < a ? b : a);
 
 /** The party form, in create mode or (`isEdit`) for a party not yet submitted. */
@@ -52,6 +51,7 @@ export function CreateParty() {
   const [editing, setEditing] = useState<TextField | null>(null);
   // A loaded start that lies in the past stays selectable; the rest of the wheel starts today.
   const [loadedStart] = useState(isEdit ? form.collectStartDate : undefined);
+  const [today] = useState(() => dayjs().startOf('day').toDate());
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: isEdit ? '编辑团建' : '发布团建' });
@@ -71,9 +71,14 @@ export function CreateParty() {
     if ([...text].length >= NAME_MAX) Toast.showTop('团建名称不能超过50字');
   };
 
-  const farthest = dayjs().add(YEARS_AHEAD, 'year').toDate();
-  const startMin = earlier(today(), loadedStart);
-  const endMin = form.collectStartDate ?? today();
+  // Bounds keep their identity across redraws: a wheel given new bounds rebuilds its columns
+  // and jumps back to its value, undoing a turn the member is making.
+  const [{ first, farthest }] = useState(() => ({
+    first: earlier(today, loadedStart),
+    farthest: dayjs().add(YEARS_AHEAD, 'year').toDate(),
+  }));
+  const endMin = form.collectStartDate ?? today;
+  const endMax = useMemo(() => dayjs(endMin).add(YEARS_AHEAD, 'year').toDate(), [endMin]);
   const pictures = form.imageList.length;
 
   const openEditor = (field: TextField) => {
@@ -111,7 +116,7 @@ export function CreateParty() {
               <DateRow
                 label="领取起始日期"
                 value={form.collectStartDate}
-                minDate={startMin}
+                minDate={first}
                 maxDate={form.collectEndDate ?? farthest}
                 onChange={(day) => dispatch(set('collectStartDate', day))}
                 testID="party-start"
@@ -122,7 +127,7 @@ export function CreateParty() {
                 label="领取结束日期"
                 value={form.collectEndDate}
                 minDate={endMin}
-                maxDate={dayjs(endMin).add(YEARS_AHEAD, 'year').toDate()}
+                maxDate={endMax}
                 onChange={(day) => dispatch(set('collectEndDate', day))}
                 testID="party-end"
               />

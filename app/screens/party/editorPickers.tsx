@@ -1,5 +1,6 @@
 import DatePicker from '@ant-design/react-native/lib/date-picker';
 import Picker from '@ant-design/react-native/lib/picker';
+import Wheel from '@ant-design/react-native/lib/picker-view/Wheel';
 
 import { dayjs } from '@/common/date';
 
@@ -7,6 +8,28 @@ import { PickerRow } from './PickerRow';
 
 /* The editor's date and period pickers. They load with their own chunk once the editor is
  * open: the kit's wheel pickers are used nowhere else. */
+
+/*
+ * A wheel that settles on a row tells its picker and then scrolls back to the value it is
+ * given, on the next timer tick. The picker's new value is drawn by React's scheduler, which
+ * may come later than that tick: the wheel then scrolls back to the old row, reads the
+ * scroll as a new choice and undoes the member's turn. Scrolling to the row just chosen
+ * leaves nothing to undo; a value the picker corrects (the 31st of a short month) still
+ * arrives as a new value, to which the wheel scrolls.
+ */
+const mount = Wheel.prototype.componentDidMount;
+Wheel.prototype.componentDidMount = function settleOnChoice(this: Wheel) {
+  this.handleSelect = () => {
+    const { column, index, itemHeight, onSelect, value } = this.props;
+    const chosen = this.selectValue;
+    if (value !== chosen) onSelect?.(chosen, index);
+    const found = column.some((item) => item.value === chosen);
+    setTimeout(() =>
+      this.scrollTo(this.getSelectIndex(column, found ? chosen : value) * itemHeight),
+    );
+  };
+  mount.call(this);
+};
 
 const PERIODS = [Array.from({ length: 180 }, (_v, i) => ({ label: `${i + 1}天`, value: i + 1 }))];
 
