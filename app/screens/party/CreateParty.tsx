@@ -2,7 +2,7 @@ import List from '@ant-design/react-native/lib/list';
 import Modal from '@ant-design/react-native/lib/modal';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dayjs } from '@/common/date';
@@ -46,6 +46,7 @@ export function CreateParty() {
   const navigation = useNavigation();
   const form = useSlice('createParty');
   const mobile = useAppSelector((s) => s.app.user.mobile);
+  const member = useAppSelector((s) => String(s.app.user.id ?? ''));
   const dispatch = useAppDispatch();
   const set = CreatePartyCreators.setInputValue;
   const [editing, setEditing] = useState<TextField | null>(null);
@@ -65,6 +66,17 @@ export function CreateParty() {
     // Only when the form is shown: a telephone the member empties stays empty.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A session that ends, or another member's that begins, under the open editor finds an
+  // empty form: nothing of one member's party is shown to, or sent for, another.
+  const shownFor = useRef(member);
+  useEffect(() => {
+    if (shownFor.current === member) return;
+    shownFor.current = member;
+    dispatch(CreatePartyCreators.resetInputs());
+    if (member && mobile) dispatch(set('contactPhone', mobile));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [member]);
 
   const changeName = (text: string) => {
     dispatch(set('name', text));

@@ -53,7 +53,9 @@ async function draw(form: Partial<CreatePartyState> = {}, isEdit = false) {
   mockDateRows.length = 0;
   const modelStore = createModelStore({ models });
   const store = modelStore.getStore();
-  store.dispatch({ type: 'app/updateState', payload: { user: { mobile: '13800000001' } } });
+  // The session model restores the stored (empty) member first.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  store.dispatch({ type: 'app/updateState', payload: { user: { id: 1, mobile: '13800000001' } } });
   store.dispatch({ type: 'createParty/updateState', payload: form });
   Toast.setStore({
     getState: store.getState,
@@ -143,6 +145,22 @@ describe('CreateParty', () => {
     const next = await draw();
     expect(next.form().contactPhone).toBe('13800000001');
     await next.unmount();
+  });
+
+  test('a session that ends under the editor empties it; the next member gets their telephone', async () => {
+    const screen = await draw({ name: '年会', reward: '12', id: 3 }, true);
+    await act(async () => {
+      screen.store.dispatch({ type: 'app/updateState', payload: { user: {} } });
+    });
+    expect(screen.form()).toMatchObject({ name: '', reward: undefined, id: undefined });
+    expect(screen.form().contactPhone).toBeUndefined();
+    await act(async () => {
+      screen.store.dispatch({
+        type: 'app/updateState',
+        payload: { user: { id: 2, mobile: '13800000003' } },
+      });
+    });
+    expect(screen.form().contactPhone).toBe('13800000003');
   });
 
   test('a name of 50 characters shows "团建名称不能超过50字" at the top', async () => {
