@@ -165,8 +165,15 @@ export const checks = [
       });
       await page.screenshot({ path: `${out}editor-filled.png` });
 
-      // A double tap creates one party.
-      await page.getByTestId('save-party').dblclick();
+      // Two taps in one go, before the loading mask can cover the button, create one party.
+      await page.getByTestId('save-party').evaluate((button) => {
+        const touch = { bubbles: true, pointerId: 1, isPrimary: true, pointerType: 'touch' };
+        for (let i = 0; i < 2; i++) {
+          button.dispatchEvent(new PointerEvent('pointerdown', touch));
+          button.dispatchEvent(new PointerEvent('pointerup', touch));
+          button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        }
+      });
       await page.getByText('发布成功').waitFor();
       await page.waitForTimeout(800);
       if (creates.length !== 1) throw new Error(`${creates.length} create requests were sent`);
