@@ -5,8 +5,10 @@ import { createElement } from 'react';
 import { App } from '@/App';
 import { silenceConsole } from '@/common/log';
 import { Toast } from '@/common/Toast';
+import { Validator } from '@/common/Validator';
 import { appStore } from '@/store';
 
+Validator.setStore(appStore.getStore());
 Toast.setStore(appStore.getStore());
 
 const Root = appStore.start(createElement(App));

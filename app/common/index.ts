@@ -9,4 +9,5 @@ export { NavigationActions } from './navigation';
 export { RouteComponent } from './RouteComponent';
 export { Storage } from './Storage';
 export { Toast } from './Toast';
+export { NONNEGATIVE_INT, REQUIRED, Validator } from './Validator';
 export { createAction } from '@/models/createModel';

@@ -110,47 +110,6 @@ export const publisherActionText: Record<PublisherAction, string> = {
   cancel: '撤回',
 };
 
-/** The party editor's form as it starts for a party of the publisher's list (fee in yuan). */
-export interface PartyForm {
-  name: string;
-  intro: string;
-  teamBuildReq: string;
-  num: string;
-  contactPhone: string;
-  reward: number;
-  completedDate: number | undefined;
-  id: Id;
-  collectStartDate: Date | undefined;
-  collectEndDate: Date | undefined;
-  imageList: { uri: string }[];
-}
-
-/** The local midnight of a date-time text's day, or nothing when it holds no calendar day. */
-function localMidnight(text: unknown): Date | undefined {
-  const day = typeof text === 'string' ? text.slice(0, 10) : '';
-  const read = /^\d{4}-\d{2}-\d{2}$/.test(day) ? dayjs(day) : null;
-  return read?.isValid() && read.format(DAY) === day ? read.toDate() : undefined;
-}
-
-export function partyForm(party: TeamBuild): PartyForm {
-  const period = party.period === null || party.period === '' ? NaN : Number(party.period);
-  return {
-    name: party.teamBuildName ?? '',
-    intro: party.teamBuildDesc ?? '',
-    teamBuildReq: party.teamBuildReq ?? '',
-    num: party.totalNum === undefined || party.totalNum === null ? '' : String(party.totalNum),
-    contactPhone: party.contactPhone ?? '',
-    reward: Number(party.fee) || 0,
-    completedDate: Number.isFinite(period) ? period : undefined,
-    id: party.id,
-    collectStartDate: localMidnight(party.receiveStartDate),
-    collectEndDate: localMidnight(party.receiveEndDate),
-    imageList: [party.img, party.img1, party.img2]
-      .filter((path) => !isEmptyPicture(path))
-      .map((path) => ({ uri: String(path) })),
-  };
-}
-
 /** Fen from the service as yuan, nothing cut off. */
 export function fenToYuan(fee: unknown): number {
   const n = Number(fee);
@@ -208,9 +167,57 @@ export const viewerUri = (path: string) =>
  * party can never be received.
  */
 export function claimWindowEnded(receiveEndDate: unknown, today: Date = new Date()): boolean {
-  const day = typeof receiveEndDate === 'string' ? receiveEndDate.slice(0, 10) : '';
+  const end = localDayStart(receiveEndDate);
+  return !end || dayjs(end).format(DAY) < dayjs(today).format(DAY);
+}
+
+/** The midnight that begins the day of a date-time text (its first ten characters, local). */
+export function localDayStart(text: unknown): Date | undefined {
+  const day = typeof text === 'string' ? text.slice(0, 10) : '';
   // dayjs rolls "02-30" over into March: a day is read only when it reads back as itself.
   const read = /^\d{4}-\d{2}-\d{2}$/.test(day) ? dayjs(day) : null;
-  if (!read?.isValid() || read.format(DAY) !== day) return true;
-  return day < dayjs(today).format(DAY);
+  return read?.isValid() && read.format(DAY) === day ? read.toDate() : undefined;
+}
+
+/** A party shows at most this many pictures. */
+export const MAX_PARTY_PICTURES = 3;
+
+/** What the party editor holds of a party: texts as typed, the window as local days. */
+export interface PartyForm {
+  name: string;
+  teamBuildReq?: string;
+  intro: string;
+  num?: string;
+  collectStartDate?: Date;
+  collectEndDate?: Date;
+  /** Days of the task period, 1 to 180. */
+  completedDate?: number;
+  contactPhone?: string;
+  /** Yuan. */
+  reward?: string;
+  imageList: { uri: string }[];
+  id?: Id;
+}
+
+const textOrNothing = (value: unknown) =>
+  value === undefined || value === null ? undefined : String(value);
+
+/** A party of the publisher's list (`fee` already in yuan) as the editor's form. */
+export function partyToForm(party: TeamBuild): PartyForm {
+  const period = Number(party.period);
+  return {
+    name: party.teamBuildName ?? '',
+    teamBuildReq: party.teamBuildReq ?? '',
+    intro: party.teamBuildDesc ?? '',
+    num: textOrNothing(party.totalNum),
+    collectStartDate: localDayStart(party.receiveStartDate),
+    collectEndDate: localDayStart(party.receiveEndDate),
+    completedDate: Number.isInteger(period) && period > 0 ? period : undefined,
+    contactPhone: textOrNothing(party.contactPhone),
+    reward: party.fee === undefined ? undefined : formatYuan(party.fee),
+    imageList: [party.img, party.img1, party.img2]
+      .filter((path) => !isEmptyPicture(path))
+      .map((path) => ({ uri: String(path) })),
+    id: party.id,
+  };
 }

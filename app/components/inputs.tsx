@@ -17,7 +17,7 @@ import { colors } from '@/common/colors';
 /* The control kit's inputs and icon picture, behind the kit's own names. */
 
 export interface AntInputProps {
-  type?: 'phone' | 'password' | 'number' | 'text';
+  type?: 'phone' | 'password' | 'number' | 'decimal' | 'text';
   value?: string;
   onChange?: (text: string) => void;
   placeholder?: string;
@@ -35,9 +35,13 @@ export interface AntInputProps {
  */
 const PLACEHOLDER_COLOR = '#707070';
 
+/** What each numeric type drops of the typed text (the web lets letters in). */
+const DROPPED: Partial<Record<string, RegExp>> = { number: /\D/g, decimal: /[^\d.]/g };
+
 /**
- * A labelled input row. The number type keeps digits only (the web lets letters in). The
- * focused row draws its underline in the app's orange in place of the browser's outline.
+ * A labelled input row. The number type keeps digits only, the decimal type digits and the
+ * point. The focused row draws its underline in the app's orange in place of the browser's
+ * outline.
  */
 export function AntInput({
   type = 'text',
@@ -47,13 +51,14 @@ export function AntInput({
   ...rest
 }: AntInputProps) {
   const [focused, setFocused] = useState(false);
-  const change = (text: string) => onChange?.(type === 'number' ? text.replace(/\D/g, '') : text);
+  const dropped = DROPPED[type];
+  const change = (text: string) => onChange?.(dropped ? text.replace(dropped, '') : text);
   // The cue is a view of its own: the kit merges a `styles` override into a style record it
   // keeps per row, so a focus colour given that way would stay after the row loses focus.
   return (
     <View>
       <InputItem
-        type={type}
+        type={type === 'decimal' ? 'decimal-pad' : type}
         labelNumber={labelNumber as never}
         onChange={change}
         onFocus={() => setFocused(true)}

@@ -1,4 +1,5 @@
 import { AppModel } from './AppModel';
+import { createPartyModel } from './CreatePartyModel';
 import { foundPageModel } from './FoundPageModel';
 import { guidePageModel } from './GuidePageModel';
 import { mainPageModel } from './MainPageModel';
@@ -21,6 +22,7 @@ export const models = [
   personInfoModel,
   mainPageModel,
   foundPageModel,
+  createPartyModel,
   valenListModel,
   recommendPartyListModel,
   newPartyListModel,

@@ -1,12 +1,13 @@
 import { showErrorMsg } from '@/common/helpers';
 import { NavigationActions } from '@/common/navigation';
-import { partyForm, type TeamBuild } from '@/common/party';
+import type { TeamBuild } from '@/common/party';
 import { routeName } from '@/common/routeName';
 import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isSuccess } from '@/services/reply';
 
 import { createAction, createModel, type Effect, oneAtATime } from './createModel';
+import { CreatePartyCreators } from './CreatePartyModel';
 import { pagingEffects, pagingReset, pagingState, type PagingState } from './paging';
 import { partyRows } from './partyLists';
 
@@ -67,7 +68,7 @@ export function publishListModel<NS extends string>(namespace: NS, type: number)
     cancelParty: partyAction('cancelParty'),
     deleteParty: partyAction('deleteParty'),
     async editParty(action: { payload: TeamBuild }, { put }) {
-      put({ type: 'createParty/updateState', payload: partyForm(action.payload) });
+      put(CreatePartyCreators.loadParty(action.payload));
       put(NavigationActions.navigate(routeName.createParty, { isEdit: true }));
     },
   };

@@ -46,6 +46,12 @@ const PublishedPartyList = lazyScreen(
     title: '发布的团建',
   },
 );
+const CreateParty = lazyScreen(
+  () => import('@/screens/party/CreateParty').then((m) => m.CreateParty),
+  {
+    title: '发布团建',
+  },
+);
 const SearchParty = lazyScreen(
   () => import('@/screens/party/SearchParty').then((m) => m.SearchParty),
   {
@@ -68,7 +74,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   MessageCenter: placeholder('消息中心'),
   MemberUpgrade: placeholder('会员升级'),
   MemberUpgradex: placeholder('会员协议'),
-  CreateParty: placeholder('发布团建'),
+  CreateParty,
   PartyDetail,
   RegisterPage: placeholder('注册'),
   EditPersonInfo: placeholder('编辑资料'),

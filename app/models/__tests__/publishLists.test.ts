@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { partyForm, publisherActions, publisherActionText } from '@/common/party';
+import { partyToForm, publisherActions, publisherActionText } from '@/common/party';
 import { Toast } from '@/common/Toast';
 import { operationPath, serveApi } from '@/testing/serveApi';
 
@@ -257,12 +257,14 @@ describe('editing a party', () => {
         teamBuildReq: '要求',
         num: '10',
         contactPhone: '13800000001',
-        reward: 0.5,
+        reward: '0.5',
         completedDate: 7,
         id: 12,
         collectStartDate: new Date(2026, 4, 1),
         collectEndDate: new Date(2026, 5, 1),
         imageList: [{ uri: 'vmr/a.png' }, { uri: 'vmr/c.png' }],
+        // A new form: an upload still on its way for an earlier one is dropped.
+        formKey: expect.any(Number),
       },
     });
     expect(own[1]).toMatchObject({
@@ -276,11 +278,15 @@ describe('editing a party', () => {
     [{ img: '0', img1: false, img2: null }, []],
     [{ img: 'vmr/x.png' }, [{ uri: 'vmr/x.png' }]],
   ])('pictures %p load as %p', (slots, list) => {
-    expect(partyForm({ id: 1, ...slots }).imageList).toEqual(list);
+    expect(partyToForm({ id: 1, ...slots }).imageList).toEqual(list);
   });
 
   test('a day that is no calendar day leaves its date empty', () => {
-    const form = partyForm({ id: 1, receiveStartDate: '2026-02-30 00:00:00', receiveEndDate: '' });
+    const form = partyToForm({
+      id: 1,
+      receiveStartDate: '2026-02-30 00:00:00',
+      receiveEndDate: '',
+    });
     expect([form.collectStartDate, form.collectEndDate, form.completedDate]).toEqual([
       undefined,
       undefined,

@@ -4,9 +4,10 @@ export interface PartyFields {
   teamBuildName: string;
   teamBuildReq: string;
   teamBuildDesc: string;
-  img: string;
-  img1: string;
-  img2: string;
+  /** A stored path; false for an empty slot (0 for an empty first slot when modifying). */
+  img: string | false | 0;
+  img1: string | false;
+  img2: string | false;
   totalNum: number | string;
   receiveStartDate: string;
   receiveEndDate: string;
