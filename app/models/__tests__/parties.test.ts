@@ -1,66 +1,19 @@
 /**
  * @jest-environment node
  */
-import { Toast } from '@/common/Toast';
 import { mayPublish } from '@/screens/home/BuildPage';
 import { partyCard } from '@/screens/party/PartyListPage';
-import { operationPath, serveApi } from '@/testing/serveApi';
+import { recordingStore, scriptedApi } from '@/testing/scriptedApi';
 
-import { models } from '../index';
-import { createModelStore } from '../modelStore';
 import { PartyDetailCreators } from '../PartyDetailModel';
 import { RecommendPartyListCreators } from '../RecommendPartyListModel';
 import { SearchPartyCreators } from '../SearchPartyModel';
 
 /* The party models against a local server whose answers each test scripts per path. */
 
-type Handler = (body: Record<string, string>) => {
-  status?: number;
-  body: unknown;
-  delayMs?: number;
-};
-let handlers: Record<string, Handler> = {};
-const requests: { path: string; body: Record<string, string> }[] = [];
-
-serveApi((req, res, raw) => {
-  const path = operationPath(req);
-  const body = String(req.headers['content-type']).includes('json')
-    ? JSON.parse(raw || '{}')
-    : Object.fromEntries(new URLSearchParams(raw));
-  requests.push({ path, body });
-  const answer = handlers[path]?.(body) ?? { status: 404, body: {} };
-  setTimeout(
-    () =>
-      res
-        .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
-        .end(JSON.stringify(answer.body)),
-    answer.delayMs ?? 0,
-  );
-});
-
-/** Every toast in order: "[text]" when a loading toast opens, "[/text]" when it closes. */
+const { handlers, requests } = scriptedApi();
 const shown: string[] = [];
-function start() {
-  const store = createModelStore({
-    models,
-    onError: (e) => {
-      throw e;
-    },
-    openLoading: (text) => {
-      shown.push(`[${text}]`);
-      return () => shown.push(`[/${text}]`);
-    },
-  }).getStore();
-  Toast.setStore(store);
-  Toast.setRefs({ show: (t) => shown.push(t) });
-  return store;
-}
-beforeEach(() => {
-  handlers = {};
-  requests.length = 0;
-  shown.length = 0;
-});
-
+const start = recordingStore(shown);
 const party = (id: number, fee = 1500) => ({
   id,
   teamBuildName: `团建${id}`,

@@ -2,11 +2,13 @@
  * @jest-environment node
  */
 import { partyToForm, publisherActions, publisherActionText } from '@/common/party';
-import { Toast } from '@/common/Toast';
-import { operationPath, serveApi } from '@/testing/serveApi';
+import {
+  recordingStore,
+  type ScriptedAnswer as Answer,
+  type ScriptedHandler as Handler,
+  scriptedApi,
+} from '@/testing/scriptedApi';
 
-import { models } from '../index';
-import { createModelStore } from '../modelStore';
 import { PartyDetailCreators, type PartyDetailState } from '../PartyDetailModel';
 import { PublishPartyListCreator } from '../PublishPartyListModel';
 import { PublishPartyListCreator1 } from '../PublishPartyListModel1';
@@ -14,54 +16,11 @@ import { PublishPartyListCreator1 } from '../PublishPartyListModel1';
 /* The publisher's lists and the review lists against a local server whose answers each test
  * scripts per path. */
 
-type Answer = { status?: number; body: unknown };
-type Handler = (body: Record<string, string>) => Answer;
-let handlers: Record<string, Handler> = {};
-const requests: { path: string; body: Record<string, string> }[] = [];
-
-serveApi((req, res, raw) => {
-  const path = operationPath(req);
-  const body = String(req.headers['content-type']).includes('json')
-    ? JSON.parse(raw || '{}')
-    : Object.fromEntries(new URLSearchParams(raw));
-  requests.push({ path, body });
-  const answer = handlers[path]?.(body) ?? { status: 404, body: {} };
-  res
-    .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
-    .end(JSON.stringify(answer.body));
-});
-
+const { handlers, requests } = scriptedApi();
 const shown: string[] = [];
 const sent: { type: string; payload?: unknown }[] = [];
-function start() {
-  const store = createModelStore({
-    models,
-    onError: (e) => {
-      throw e;
-    },
-    openLoading: (text) => {
-      shown.push(`[${text}]`);
-      return () => shown.push(`[/${text}]`);
-    },
-    onAction: [
-      () => (next) => (action) => {
-        sent.push(action as { type: string });
-        return next(action);
-      },
-    ],
-  }).getStore();
-  Toast.setStore(store);
-  Toast.setRefs({ show: (t) => shown.push(t) });
-  return store;
-}
+const start = recordingStore(shown, sent);
 type Store = ReturnType<typeof start>;
-beforeEach(() => {
-  handlers = {};
-  requests.length = 0;
-  shown.length = 0;
-  sent.length = 0;
-});
-
 const LIST = 'teamBuild/queryMyCreateTeamBuildList.do';
 const ok = (data: unknown = {}): Answer => ({ body: { ret: 1, data } });
 const party = (id: number, extra: object = {}) => ({

@@ -1,57 +1,20 @@
 /**
  * @jest-environment node
  */
-import { Toast } from '@/common/Toast';
-import { operationPath, serveApi } from '@/testing/serveApi';
+import { recordingStore, type ScriptedAnswer as Answer, scriptedApi } from '@/testing/scriptedApi';
 
-import { models } from '../index';
-import { createModelStore } from '../modelStore';
 import { ReceivedCompletedCreator } from '../ReceivedCompletedModel';
 import { ReceivedOnGoingCreator } from '../ReceivedOnGoingModel';
 
 /* The receiver's two lists against a local server whose answers each test scripts per path. */
 
-type Answer = { status?: number; body: unknown; delayMs?: number };
-let handlers: Record<string, (body: Record<string, string>) => Answer> = {};
-const requests: { path: string; body: Record<string, unknown> }[] = [];
-
-serveApi((req, res, raw) => {
-  const path = operationPath(req);
-  const body = String(req.headers['content-type']).includes('json')
-    ? JSON.parse(raw || '{}')
-    : Object.fromEntries(new URLSearchParams(raw));
-  requests.push({ path, body });
-  const answer = handlers[path]?.(body) ?? { status: 404, body: {} };
-  setTimeout(
-    () =>
-      res
-        .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
-        .end(JSON.stringify(answer.body)),
-    answer.delayMs ?? 0,
-  );
-});
+const { handlers, requests } = scriptedApi();
+const shown: string[] = [];
+const start = recordingStore(shown);
 
 const LIST = 'teamBuild/queryMyReceiveTeamBuildList.do';
 const COMMIT = 'teamBuildReceive/commit.do';
 const CANCEL = 'teamBuildReceive/cancel.do';
-
-/** Every toast in order: "[text]" when a loading toast opens, "[/text]" when it closes. */
-const shown: string[] = [];
-function start() {
-  const store = createModelStore({
-    models,
-    onError: (e) => {
-      throw e;
-    },
-    openLoading: (text) => {
-      shown.push(`[${text}]`);
-      return () => shown.push(`[/${text}]`);
-    },
-  }).getStore();
-  Toast.setStore(store);
-  Toast.setRefs({ show: (t) => shown.push(t) });
-  return store;
-}
 type Store = ReturnType<typeof start>;
 const onGoing = (store: Store) => store.getState().receivedOnGoing;
 const completed = (store: Store) => store.getState().receivedCompleted;
@@ -75,12 +38,6 @@ const listAnswer =
       body: { ret: 1, data: { list: Array.from({ length: count }, (_, i) => claim(from + i)) } },
     };
   };
-
-beforeEach(() => {
-  handlers = {};
-  requests.length = 0;
-  shown.length = 0;
-});
 
 describe('the two lists', () => {
   test('each asks with its own selector, appends pages with fees in yuan, and ends on a short page', async () => {
