@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { certificationText } from '@/common/party';
 
+import { PartyPicture } from './PartyPicture';
 import { Touchable } from './Touchable';
 
 export interface PartyItem2Props {
@@ -40,11 +41,7 @@ export const PartyItem2 = memo(function PartyItem2({
       accessibilityRole="button"
       accessibilityLabel={name}
     >
-      <Image
-        source={img ? { uri: img } : require('@/images/party_default.png')}
-        style={styles.picture}
-        resizeMode="cover"
-      />
+      <PartyPicture img={img} style={styles.picture} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {name}

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
 import { formatYuan, receiveStatusText, sameCode } from '@/common/party';
 
 import { Button } from './Button';
+import { PartyPicture } from './PartyPicture';
 import { Touchable } from './Touchable';
 
 export interface PartyItem4Props {
@@ -63,10 +64,9 @@ export const PartyItem4 = memo(function PartyItem4({
         accessibilityRole="button"
         accessibilityLabel={name}
       >
-        <Image
-          source={img ? { uri: img } : require('@/images/party_default.png')}
+        <PartyPicture
+          img={img}
           style={styles.picture}
-          resizeMode="cover"
           testID={img ? 'party-picture' : 'party-picture-default'}
         />
         <View style={styles.body}>

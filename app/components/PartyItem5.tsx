@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { PartyPicture } from './PartyPicture';
 import { Touchable } from './Touchable';
 
 export interface PartyItem5Line {
@@ -45,11 +46,7 @@ export const PartyItem5 = memo(function PartyItem5({
         accessibilityRole="button"
         accessibilityLabel={name}
       >
-        <Image
-          source={img ? { uri: img } : require('@/images/party_default.png')}
-          style={styles.picture}
-          resizeMode="cover"
-        />
+        <PartyPicture img={img} style={styles.picture} />
         <View style={styles.body}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
