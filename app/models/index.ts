@@ -3,6 +3,8 @@ import { createPartyModel } from './CreatePartyModel';
 import { foundPageModel } from './FoundPageModel';
 import { guidePageModel } from './GuidePageModel';
 import { mainPageModel } from './MainPageModel';
+import { memberUpgradeModel } from './MemberUpgradeModel';
+import { merchantCAModel } from './MerchantCAModel';
 import { newPartyListModel } from './NewPartyListModel';
 import { partyDetailModel } from './PartyDetailModel';
 import { personInfoModel } from './PersonInfoModel';
@@ -22,6 +24,7 @@ export const models = [
   personInfoModel,
   mainPageModel,
   foundPageModel,
+  memberUpgradeModel,
   createPartyModel,
   valenListModel,
   recommendPartyListModel,
@@ -33,6 +36,7 @@ export const models = [
   publishPartyListModel,
   publishPartyListModel1,
   searchPartyModel,
+  merchantCAModel,
 ] as const;
 
 type Models = (typeof models)[number];

@@ -1,0 +1,21 @@
+import { type Permission as AndroidPermission, PermissionsAndroid, Platform } from 'react-native';
+
+import type { Permission, Permissions } from './permissions.types';
+
+const ANDROID: Record<Permission, AndroidPermission> = {
+  writeExternalStorage: PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+  readPhoneState: PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE,
+};
+
+/** Android asks at run time; iOS asks when a facility is first used, so nothing here. */
+export const permissions = {
+  async request(names: readonly Permission[]) {
+    if (Platform.OS !== 'android') return true;
+    try {
+      const answers = await PermissionsAndroid.requestMultiple(names.map((n) => ANDROID[n]));
+      return names.every((n) => answers[ANDROID[n]] === PermissionsAndroid.RESULTS.GRANTED);
+    } catch {
+      return false;
+    }
+  },
+} satisfies Permissions;
