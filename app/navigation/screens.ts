@@ -52,6 +52,25 @@ const CreateParty = lazyScreen(
     title: '发布团建',
   },
 );
+const MemberUpgrade = lazyScreen(
+  () => import('@/screens/membership/MemberUpgrade').then((m) => m.MemberUpgrade),
+  {
+    title: '升级会员',
+    options: { headerStyle: { borderBottomWidth: 0, elevation: 0, shadowOpacity: 0 } },
+  },
+);
+const MemberUpgradex = lazyScreen(
+  () => import('@/screens/membership/MemberUpgradex').then((m) => m.MemberUpgradex),
+  {
+    title: '会员协议',
+  },
+);
+const MerchantCA = lazyScreen(
+  () => import('@/screens/membership/MerchantCA').then((m) => m.MerchantCA),
+  {
+    title: '合作认证',
+  },
+);
 const SearchParty = lazyScreen(
   () => import('@/screens/party/SearchParty').then((m) => m.SearchParty),
   {
@@ -72,8 +91,8 @@ export const stackScreens: Record<StackRoute, Screen> = {
   PublishedPartyListSHow: PublishedPartyList,
   ReceivedPartyList,
   MessageCenter: placeholder('消息中心'),
-  MemberUpgrade: placeholder('会员升级'),
-  MemberUpgradex: placeholder('会员协议'),
+  MemberUpgrade,
+  MemberUpgradex,
   CreateParty,
   PartyDetail,
   RegisterPage: placeholder('注册'),
@@ -92,7 +111,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   WithdrawList: placeholder('提现记录'),
   UserGuide: placeholder('用户指南'),
   aboutUs: placeholder('关于我们'),
-  MerchantCA: placeholder('商户认证'),
+  MerchantCA,
   UserAgreement: placeholder('用户协议'),
   UserPrivacy: placeholder('隐私政策'),
 };

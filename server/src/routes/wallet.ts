@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { ensureAccount } from '../domain/ledger';
@@ -22,6 +24,7 @@ import {
   readOrderString,
   settleOrder,
 } from '../domain/walletOrders';
+import { appOrigin, sandboxPage, sandboxPolicy } from '../domain/paySandbox';
 import { Refusal, refuse } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
 import { memberOp, type Operation } from '../http/registry';
@@ -296,6 +299,60 @@ export async function walletDev(
       return (await closeOrder(trx, row.id, at)) ? ('failed' as const) : ('closed' as const);
     });
     return answer(result);
+  });
+
+  // The cashier page the app's development payment opens; it settles through /dev/pay.
+  app.get('/dev/pay/sandbox', async (request, reply) => {
+    const query = new URL(request.url, 'http://x').searchParams;
+    const orderString = query.get('orderString') ?? '';
+    const origin = appOrigin(query.get('origin'));
+    const read = readOrderString(orderString, settings.signKey);
+    const row = read
+      ? await db
+          .selectFrom('member_order')
+          .select(['order_no', 'subject', 'fee'])
+          .where('order_no', '=', read.orderNo)
+          .executeTakeFirst()
+      : undefined;
+    const order =
+      row && (row.fee / 100).toFixed(2) === read?.totalAmount
+        ? { orderNo: row.order_no, subject: row.subject, fee: row.fee }
+        : null;
+    const nonce = randomBytes(16).toString('base64');
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Content-Security-Policy', sandboxPolicy(nonce, origin))
+      .send(sandboxPage(order, orderString, origin, nonce));
+  });
+
+  // Brings a member to a known state for a test: a level, and no certification at all.
+  app.post('/dev/member/state', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const member = await db
+      .selectFrom('member')
+      .select('id')
+      .where('mobile', '=', String(body.mobile ?? ''))
+      .executeTakeFirst();
+    if (!member) return reply.status(404).send({ ret: 0, resultMsg: '会员不存在' });
+    const level = body.level === undefined ? undefined : String(body.level);
+    if (level !== undefined && !['', 'V1', 'V2', 'V3'].includes(level))
+      return reply.status(400).send({ ret: 0, resultMsg: 'level 只能是空、V1、V2 或 V3' });
+    await db.transaction().execute(async (trx) => {
+      if (level !== undefined)
+        await trx.updateTable('member').set({ level }).where('id', '=', member.id).execute();
+      if (body.merchant === false) {
+        await trx.deleteFrom('merchant_cert').where('member_id', '=', member.id).execute();
+        await trx
+          .updateTable('member')
+          .set({ is_merchant: 0 })
+          .where('id', '=', member.id)
+          .execute();
+      }
+    });
+    return { ret: 1, data: { memberId: member.id } };
   });
 
   app.post('/dev/merchant/review', async (request, reply) => {
