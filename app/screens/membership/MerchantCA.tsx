@@ -26,7 +26,7 @@ function Approved() {
   return (
     <View style={styles.approved} testID="merchant-approved">
       <Image
-        source={require('@/images/merchant_banner.jpg')}
+        source={require('@/images/merchant_certified.png')}
         style={styles.approvedPicture}
         resizeMode="cover"
       />
