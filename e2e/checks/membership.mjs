@@ -67,6 +67,17 @@ async function jpeg(page, color) {
   return Buffer.from(data.split(',')[1], 'base64');
 }
 
+/** Two taps in one go, before the loading mask can cover the button. */
+const tapTwice = (locator) =>
+  locator.evaluate((button) => {
+    const touch = { bubbles: true, pointerId: 1, isPrimary: true, pointerType: 'touch' };
+    for (let i = 0; i < 2; i++) {
+      button.dispatchEvent(new PointerEvent('pointerdown', touch));
+      button.dispatchEvent(new PointerEvent('pointerup', touch));
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }
+  });
+
 const storedLevel = (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('vmruser') ?? '{}').level ?? '');
 
@@ -98,7 +109,7 @@ export const checks = [
         await page.getByTestId('member-agree').click();
 
         // A double click places one order; the sandbox cashier opens for it.
-        await page.getByTestId('member-pay').dblclick();
+        await tapTwice(page.getByTestId('member-pay'));
         const cashier = page.frameLocator('[data-testid="pay-sandbox"] iframe');
         await cashier.getByText(`￥${(v1.fee / 100).toFixed(2)}`).waitFor({ timeout: 15000 });
         await page.waitForTimeout(300);
@@ -197,7 +208,7 @@ export const checks = [
         await page.getByText('图片上传失败').waitFor({ state: 'hidden', timeout: 10000 });
         await page.screenshot({ path: `${out}merchant-form.png` });
 
-        await submit.dblclick();
+        await tapTwice(submit);
         await toastShown(toasts, '提交成功');
         await submit.waitFor({ state: 'hidden', timeout: 10000 });
         if (adds.length !== 1) throw new Error(`a double click sent ${adds.length} applications`);
