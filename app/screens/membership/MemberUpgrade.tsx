@@ -99,6 +99,7 @@ export function MemberUpgrade() {
               onPress={() => dispatch(MemberUpgradeCreators.updateCheckedBox(!checkeds))}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: checkeds }}
+              aria-checked={checkeds}
               accessibilityLabel="我已阅读并同意用户协议"
               hitSlop={8}
               testID="member-agree"

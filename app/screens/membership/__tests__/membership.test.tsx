@@ -1,0 +1,131 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { Toast } from '@/common/Toast';
+import { models } from '@/models';
+import { createModelStore } from '@/models/modelStore';
+import { ApiClient } from '@/services/ApiClient';
+
+import { MemberUpgrade } from '../MemberUpgrade';
+import { MemberUpgradex } from '../MemberUpgradex';
+import { MerchantCA } from '../MerchantCA';
+
+/* The membership screens drawn in the page over a store whose slices each test fills; the
+ * screens' own requests go to a closed port and fail. */
+
+beforeAll(() => {
+  ApiClient.replace(ApiClient.initIt('http://127.0.0.1:9/', () => 'k'.repeat(32)));
+});
+afterAll(() => ApiClient.replace(null));
+
+const wait = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function draw(screen: React.ReactElement) {
+  const modelStore = createModelStore({ models });
+  const store = modelStore.getStore();
+  Toast.setStore(store);
+  Toast.setRefs({ show: () => {} });
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const Root = modelStore.start(screen);
+  await act(async () => root.render(<Root />));
+  await wait();
+  const put = (type: string, payload: object) =>
+    act(async () => void store.dispatch({ type, payload }));
+  const byTestId = (id: string) => container.querySelector(`[data-testid="${id}"]`);
+  return {
+    store,
+    put,
+    byTestId,
+    text: () => container.textContent ?? '',
+    container,
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+describe('MemberUpgrade', () => {
+  test.each([
+    [[{ id: 1, fee: 6800 }], '￥68'],
+    [[{ id: 1, fee: 6850 }], '￥68.5'],
+    [[], '￥0'],
+  ])('levels %j show the total %s', async (levelList, price) => {
+    const s = await draw(<MemberUpgrade />);
+    await s.put('memberUpgrade/updateState', { levelList });
+    expect(s.byTestId('member-price')?.textContent).toBe(price);
+    expect(s.text()).toContain('合计：');
+    await s.unmount();
+  });
+
+  test('the box keeps its last value after the screen closes; the grade goes back to V0', async () => {
+    const s = await draw(<MemberUpgrade />);
+    const box = () => s.byTestId('member-agree');
+    expect(box()?.getAttribute('aria-checked')).toBe('true');
+    await act(async () => (box() as HTMLElement).click());
+    expect(box()?.getAttribute('aria-checked')).toBe('false');
+    await s.put('memberUpgrade/updateState', { checked: 2 });
+    await s.unmount();
+    expect(s.store.getState().memberUpgrade).toMatchObject({ checkeds: false, checked: 0 });
+  });
+});
+
+describe('MemberUpgradex', () => {
+  test('the agreement is a frame with an empty sandbox and no address', async () => {
+    const s = await draw(<MemberUpgradex />);
+    const frame = s.container.querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).toBe('');
+    expect(frame?.getAttribute('src')).toBeNull();
+    const doc = frame?.getAttribute('srcdoc') ?? '';
+    expect(doc).toContain('telephone=no');
+    expect(doc).toContain('user-scalable=no');
+    expect(doc).not.toMatch(/<script|https?:\/\//);
+    expect(doc).toContain('第七章 其他条款');
+    await s.unmount();
+  });
+});
+
+describe('MerchantCA', () => {
+  const pictures = {
+    idCardFront: 'vmr/a.jpg',
+    idCardBack: 'vmr/b.jpg',
+    idCardHand: 'vmr/c.jpg',
+    businessLicense: 'vmr/d.jpg',
+  };
+  test.each<[string, object, string | null, string | null]>([
+    ['no application', {}, null, '确认提交'],
+    ['a draft', { status: 0, merchantId: '4' }, '待提交', '重新提交'],
+    ['a pending one', { status: '1', merchantId: '4' }, '待审核', null],
+    ['a rejected one', { status: 3, merchantId: '4' }, '审核未通过', '重新提交'],
+    ['a rejected one without an id', { status: '3' }, '审核未通过', '确认提交'],
+  ])('%s %j: state line %p, button %p', async (_name, fields, state, button) => {
+    const s = await draw(<MerchantCA />);
+    await s.put('merchantCA/updateState', { ...pictures, ...fields });
+    expect(s.byTestId('merchant-state')?.textContent ?? null).toBe(state && `审核状态${state}`);
+    expect(s.byTestId('merchant-submit')?.textContent ?? null).toBe(button);
+    expect(s.container.querySelectorAll('[data-testid="picker-tile"]')).toHaveLength(4);
+    await s.unmount();
+  });
+
+  test.each([2, '2'])('state %p shows only the congratulation page', async (status) => {
+    const s = await draw(<MerchantCA />);
+    await s.put('merchantCA/updateState', { ...pictures, status, merchantId: '4' });
+    expect(s.text()).toBe('审核通过恭喜您成为商家用户');
+    await s.unmount();
+  });
+
+  test('an emptied slot turns back into an add tile', async () => {
+    const s = await draw(<MerchantCA />);
+    await s.put('merchantCA/updateState', { ...pictures, status: 3, merchantId: '4' });
+    const slot = () => s.byTestId('merchant-idCardHand');
+    expect(slot()?.querySelector('[data-testid="picker-add"]')).toBeNull();
+    await act(async () =>
+      (slot()?.querySelector('[aria-label="删除图片"]') as HTMLElement).click(),
+    );
+    expect(s.store.getState().merchantCA.idCardHand).toBe('');
+    expect(slot()?.querySelector('[data-testid="picker-add"]')).not.toBeNull();
+    await s.unmount();
+  });
+});
