@@ -115,7 +115,7 @@ export const checks = [
       });
       await page.screenshot({ path: `${out}cycle-editor-filled.png` });
       await page.getByTestId('save-party').click();
-      await page.getByText('发布成功', { exact: true }).waitFor();
+      await toastSeen(page, '发布成功');
 
       // The app goes on to the publisher's list, where the new party is a draft.
       const list = page.getByTestId('list-published');
@@ -128,15 +128,13 @@ export const checks = [
       if ((await buttonsOf(card)).join() !== '删除,编辑,提交')
         throw new Error(`the draft offers ${await buttonsOf(card)}`);
       await card.scrollIntoViewIfNeeded();
-      await page.getByText('发布成功', { exact: true }).waitFor({ state: 'hidden' });
       await page.screenshot({ path: `${out}cycle-published-draft.png` });
 
       await card.getByRole('button', { name: '提交', exact: true }).click();
-      await page.getByText('提交成功', { exact: true }).waitFor();
+      await toastSeen(page, '提交成功');
       await statusBecomes(card, '待审批');
       if ((await buttonsOf(card)).join() !== '撤回')
         throw new Error(`the submitted party offers ${await buttonsOf(card)}`);
-      await page.getByText('提交成功', { exact: true }).waitFor({ state: 'hidden' });
       await page.screenshot({ path: `${out}cycle-published-submitted.png` });
 
       // The platform approves it: the party is listed.
@@ -177,11 +175,10 @@ export const checks = [
           'the held claim',
         );
         await mpage.getByTestId(`received-${claim.id}-commit`).click();
-        await mpage.getByText('操作成功', { exact: true }).waitFor();
+        await toastSeen(mpage, '操作成功');
         await statusBecomes(ongoing, '已提交');
         if (await mpage.getByTestId(`received-${claim.id}-commit`).count())
           throw new Error('the committed claim still offers "提交"');
-        await mpage.getByText('操作成功', { exact: true }).waitFor({ state: 'hidden' });
         await mpage.screenshot({ path: `${out}cycle-received-committed.png` });
 
         const before = await accountOf(origin, MEMBER);
