@@ -1,6 +1,6 @@
 // The publisher's screen: its parties with the buttons each status allows, submit, withdraw
 // and delete, the expired parties, and the review of a commitment in "待审核".
-import { DEMO, logIn, pendingCommitment, startApp } from '../app.mjs';
+import { chooseView, DEMO, logIn, pendingCommitment, startApp } from '../app.mjs';
 import { signedPost } from '../signed.mjs';
 
 const STATUS = ['待提交', '待审批', '已缴费', '已上架', '已下架', '审核通过', '审核不通过'];
@@ -61,19 +61,6 @@ async function expectCardsAsService(page, list, parties) {
 
 const card = (page, id) => page.getByTestId(`published-${id}`);
 
-/** Chooses a view and waits until the pager has come to rest on it. */
-async function chooseView(page, name, list) {
-  await page.getByRole('button', { name, exact: true }).click();
-  await page.waitForFunction(
-    (testId) => {
-      const box = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
-      return !!box && box.width > 0 && Math.abs(box.x) < 1;
-    },
-    list,
-    { timeout: 10000 },
-  );
-}
-
 /** A screenshot once the toast of the last action has gone from over the rows. */
 async function shoot(page, path, toast) {
   await page.getByText(toast, { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
@@ -110,7 +97,7 @@ export const checks = [
       await startApp(page, origin);
       await logIn(page);
       await page.goto(`${origin}PublishedPartyList`);
-      await page.getByText('发布的团建').first().waitFor({ timeout: 15000 });
+      await page.getByText('发布的团建', { exact: true }).waitFor({ timeout: 15000 });
       await card(page, drafts[0].id).waitFor({ timeout: 15000 });
       await page.waitForTimeout(500);
       await expectCardsAsService(page, 'list-published', current);

@@ -1,24 +1,6 @@
 // Where a session ends or does not travel: a second tab of the same browser, the login form
 // after "退出登录", and how the login inputs look.
-import { chooseTab, DEMO, logIn, openLogin, startApp } from '../app.mjs';
-
-/** Records the text of every toast the page shows once it is loaded (one at a time). */
-async function recordToasts(page) {
-  await page.addInitScript(() => {
-    window.__toasts = [];
-    const seen = new WeakSet();
-    const watch = () =>
-      new MutationObserver(() => {
-        for (const alert of document.querySelectorAll('[role="alert"]')) {
-          if (seen.has(alert)) continue;
-          seen.add(alert);
-          window.__toasts.push(alert.textContent);
-        }
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    document.addEventListener('DOMContentLoaded', watch);
-  });
-  return () => page.evaluate(() => window.__toasts);
-}
+import { chooseTab, DEMO, logIn, openLogin, recordToasts, startApp } from '../app.mjs';
 
 async function logInOnMyTab(page) {
   await logIn(page);
