@@ -3,7 +3,9 @@ import { createPartyModel } from './CreatePartyModel';
 import { foundPageModel } from './FoundPageModel';
 import { guidePageModel } from './GuidePageModel';
 import { mainPageModel } from './MainPageModel';
+import { messageModel } from './MessageModel';
 import { newPartyListModel } from './NewPartyListModel';
+import { noticeListModal } from './NoticeListModel';
 import { partyDetailModel } from './PartyDetailModel';
 import { personInfoModel } from './PersonInfoModel';
 import { popularPartyListModel } from './PopularPartyListModel';
@@ -30,8 +32,10 @@ export const models = [
   partyDetailModel,
   receivedOnGoingModel,
   receivedCompletedModel,
+  messageModel,
   publishPartyListModel,
   publishPartyListModel1,
+  noticeListModal,
   searchPartyModel,
 ] as const;
 

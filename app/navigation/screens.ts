@@ -59,19 +59,46 @@ const SearchParty = lazyScreen(
   },
 );
 
+const NoticeList = lazyScreen(
+  () => import('@/screens/notice/NoticeList').then((m) => m.NoticeList),
+  { title: '公告' },
+);
+const MessageCenter = lazyScreen(
+  () => import('@/screens/notice/MessageCenter').then((m) => m.MessageCenter),
+  { title: '消息中心' },
+);
+const MessageDetail = lazyScreen(
+  () => import('@/screens/notice/MessageDetail').then((m) => m.MessageDetail),
+  { title: '消息中心' },
+);
+const AboutUs = lazyScreen(() => import('@/screens/static/AboutUs').then((m) => m.AboutUs), {
+  title: '关于我们',
+});
+const UserAgreement = lazyScreen(
+  () => import('@/screens/static/UserAgreement').then((m) => m.UserAgreement),
+  { title: 'Velmora用户政策' },
+);
+const UserPrivacy = lazyScreen(
+  () => import('@/screens/static/UserPrivacy').then((m) => m.UserPrivacy),
+  { title: 'Velmora隐私协议' },
+);
+const UserGuide = lazyScreen(() => import('@/screens/static/UserGuide').then((m) => m.UserGuide), {
+  title: '用户指南',
+});
+
 /* The screen of each stack route. Features not built yet show their title. */
 
 type Screen = ComponentType<object> & { title?: string; options?: StackNavigationOptions };
 
 export const stackScreens: Record<StackRoute, Screen> = {
   Login,
-  NoticeList: placeholder('公告'),
+  NoticeList,
   ValenList,
   PersonalInfo: placeholder('个人信息'),
   PublishedPartyList,
   PublishedPartyListSHow: PublishedPartyList,
   ReceivedPartyList,
-  MessageCenter: placeholder('消息中心'),
+  MessageCenter,
   MemberUpgrade: placeholder('会员升级'),
   MemberUpgradex: placeholder('会员协议'),
   CreateParty,
@@ -81,7 +108,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   CitySelect: placeholder('选择城市'),
   DistrictSelect: placeholder('选择区县'),
   ProvinceSelect: placeholder('选择省份'),
-  MessageDetail: placeholder('消息详情'),
+  MessageDetail,
   WithdrawalScreen: placeholder('提现'),
   MyCommunity: placeholder('我的社群'),
   Findback: placeholder('找回密码'),
@@ -90,11 +117,11 @@ export const stackScreens: Record<StackRoute, Screen> = {
   ModifyPassword: placeholder('修改密码'),
   SearchParty,
   WithdrawList: placeholder('提现记录'),
-  UserGuide: placeholder('用户指南'),
-  aboutUs: placeholder('关于我们'),
+  UserGuide,
+  aboutUs: AboutUs,
   MerchantCA: placeholder('商户认证'),
-  UserAgreement: placeholder('用户协议'),
-  UserPrivacy: placeholder('隐私政策'),
+  UserAgreement,
+  UserPrivacy,
 };
 
 /** Screens without a header. */
