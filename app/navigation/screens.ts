@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 import type { StackRoute } from '@/common/routeName';
 import { Login } from '@/screens/account/Login';
 import { placeholder } from '@/screens/shell/Placeholder';
+import { UserAgreement as UserAgreementPage } from '@/screens/static/UserAgreement';
+import { UserPrivacy as UserPrivacyPage } from '@/screens/static/UserPrivacy';
 
 import { lazyScreen } from './lazyScreen';
 
@@ -74,14 +76,10 @@ const MessageDetail = lazyScreen(
 const AboutUs = lazyScreen(() => import('@/screens/static/AboutUs').then((m) => m.AboutUs), {
   title: '关于我们',
 });
-const UserAgreement = lazyScreen(
-  () => import('@/screens/static/UserAgreement').then((m) => m.UserAgreement),
-  { title: 'Velmora用户政策' },
-);
-const UserPrivacy = lazyScreen(
-  () => import('@/screens/static/UserPrivacy').then((m) => m.UserPrivacy),
-  { title: 'Velmora隐私协议' },
-);
+// The two documents come with the first bundle: a page loaded later would need the network,
+// and they must open without one.
+const UserAgreement = Object.assign(UserAgreementPage, { title: 'Velmora用户政策' });
+const UserPrivacy = Object.assign(UserPrivacyPage, { title: 'Velmora隐私协议' });
 const UserGuide = lazyScreen(() => import('@/screens/static/UserGuide').then((m) => m.UserGuide), {
   title: '用户指南',
 });

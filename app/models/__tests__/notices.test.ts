@@ -65,7 +65,7 @@ describe.each([
     // The screen's opening and the empty list's own load-more arrive together.
     await Promise.all([store.dispatch(next()), store.dispatch(next())]);
     expect(requests.map((r) => r.body)).toEqual([{ page: 1, pageSize: 15 }]);
-    expect(rows(store).map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(rows(store).map((r: { id?: unknown }) => r.id)).toEqual([1, 2, 3]);
     expect(slice(store)).toMatchObject({ page: 2, allLoaded: true });
   });
 
@@ -80,7 +80,9 @@ describe.each([
     expect(rows(store)).toEqual([]);
     await store.dispatch(next());
     expect(requests.at(-1)?.body).toEqual({ page: 1, pageSize: 15 });
-    expect(rows(store).map((r) => r.id)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(rows(store).map((r: { id?: unknown }) => r.id)).toEqual(
+      Array.from({ length: 15 }, (_, i) => i + 1),
+    );
   });
 
   test('a refused page changes nothing and shows nothing', async () => {
