@@ -164,6 +164,10 @@ export const checks = [
   {
     name: 'both agreements open by their address and show their text with the network cut',
     async run({ page, errors, origin, out }) {
+      const code = [];
+      page.on('requestfailed', (r) => {
+        if (r.url().includes('/_expo/')) code.push(r.url());
+      });
       for (const [route, title, testID, heading] of [
         ['UserAgreement', 'Velmora用户政策', 'user-agreement', '一、条款的接受'],
         ['UserPrivacy', 'Velmora隐私协议', 'user-privacy', '七、本隐私协议的更改'],
@@ -172,11 +176,15 @@ export const checks = [
         await page.goto(`${origin}${route}`);
         await page.getByText(title, { exact: true }).first().waitFor({ timeout: 15000 });
         await page.frameLocator(`[data-testid="${testID}"] iframe`).getByText(heading).waitFor();
-        // Back to the home tabs and forward again without the network: the page is drawn anew.
-        await page.goBack();
+        // Back to the home tabs, the network cut, and the page opened again inside the app.
+        await page.getByLabel(/back/i).first().click();
         await page.getByTestId('home').waitFor();
         await page.context().setOffline(true);
-        await page.goForward();
+        await page.evaluate((path) => {
+          window.sameDocument = true;
+          history.pushState(history.state, '', path);
+          dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+        }, `/${route}`);
         const text = page.frameLocator(`[data-testid="${testID}"] iframe`);
         await text.getByText(heading).waitFor();
         const scripts = await page
@@ -184,10 +192,15 @@ export const checks = [
           .evaluate((frame) => [frame.getAttribute('sandbox'), frame.getAttribute('src')]);
         if (scripts[0] !== '' || scripts[1] !== null)
           throw new Error(`the frame has sandbox="${scripts[0]}", src ${scripts[1]}`);
+        if (!(await page.evaluate(() => window.sameDocument)))
+          throw new Error(`${route} was loaded again from the network`);
         await page.screenshot({ path: `${out}${testID}.png` });
         await page.context().setOffline(false);
       }
-      if (errors.length) throw new Error(errors.join('\n'));
+      // Without the network the home tabs behind fail to reach the service; that is theirs.
+      const own = errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
+      if (code.length) throw new Error(`code loaded while offline: ${code.join(' ')}`);
+      if (own.length) throw new Error(own.join('\n'));
     },
   },
   {
