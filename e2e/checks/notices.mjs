@@ -162,40 +162,48 @@ export const checks = [
     },
   },
   {
-    name: 'both agreements open by their address and show their text with the network cut',
+    name: 'both agreements show their text with the network cut, and open by their address',
     async run({ page, errors, origin, out }) {
       const code = [];
       page.on('requestfailed', (r) => {
         if (r.url().includes('/_expo/')) code.push(r.url());
       });
-      for (const [route, title, testID, heading] of [
+      const documents = [
         ['UserAgreement', 'Velmora用户政策', 'user-agreement', '一、条款的接受'],
         ['UserPrivacy', 'Velmora隐私协议', 'user-privacy', '七、本隐私协议的更改'],
-      ]) {
-        if (route === 'UserAgreement') await startApp(page, origin);
-        await page.goto(`${origin}${route}`);
+      ];
+      const shows = async ([, title, testID, heading]) => {
         await page.getByText(title, { exact: true }).first().waitFor({ timeout: 15000 });
+        const frame = page.locator(`[data-testid="${testID}"] iframe`);
         await page.frameLocator(`[data-testid="${testID}"] iframe`).getByText(heading).waitFor();
-        // Back to the home tabs, the network cut, and the page opened again inside the app.
-        await page.getByLabel(/back/i).first().click();
-        await page.getByTestId('home').waitFor();
-        await page.context().setOffline(true);
+        const [sandbox, src] = await frame.evaluate((f) => [
+          f.getAttribute('sandbox'),
+          f.getAttribute('src'),
+        ]);
+        if (sandbox !== '' || src !== null)
+          throw new Error(`the frame has sandbox="${sandbox}", src ${src}`);
+      };
+      await startApp(page, origin);
+      await page.evaluate(() => (window.sameDocument = true));
+      // Each document opened for the first time in this page, with the network already cut.
+      await page.context().setOffline(true);
+      for (const document of documents) {
         await page.evaluate((path) => {
-          window.sameDocument = true;
           history.pushState(history.state, '', path);
           dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-        }, `/${route}`);
-        const text = page.frameLocator(`[data-testid="${testID}"] iframe`);
-        await text.getByText(heading).waitFor();
-        const scripts = await page
-          .locator(`[data-testid="${testID}"] iframe`)
-          .evaluate((frame) => [frame.getAttribute('sandbox'), frame.getAttribute('src')]);
-        if (scripts[0] !== '' || scripts[1] !== null)
-          throw new Error(`the frame has sandbox="${scripts[0]}", src ${scripts[1]}`);
-        if (!(await page.evaluate(() => window.sameDocument)))
-          throw new Error(`${route} was loaded again from the network`);
-        await page.screenshot({ path: `${out}${testID}.png` });
-        await page.context().setOffline(false);
+        }, `/${document[0]}`);
+        await shows(document);
+        await page.screenshot({ path: `${out}${document[2]}.png` });
+        await page.getByLabel(/back/i).first().click();
+        await page.getByTestId('home').waitFor();
+      }
+      if (!(await page.evaluate(() => window.sameDocument)))
+        throw new Error('the page was loaded again from the network');
+      await page.context().setOffline(false);
+      // The registration screen's link opens the route "UserAgreement": by its address too.
+      for (const document of documents) {
+        await page.goto(`${origin}${document[0]}`);
+        await shows(document);
       }
       // Without the network the home tabs behind fail to reach the service; that is theirs.
       const own = errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
