@@ -121,9 +121,15 @@ const styles = StyleSheet.create({
   picture: { marginTop: 20, alignItems: 'center', backgroundColor: '#fff' },
   hotline: { fontSize: 20, color: GREY, marginTop: 16 },
   number: { fontSize: 20, color: ORANGE },
-  chats: { flexDirection: 'row', marginTop: 20, justifyContent: 'center', flexWrap: 'wrap' },
-  chat: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 6, marginTop: 4 },
-  chatIcon: { width: 25, height: 25, marginRight: 4 },
+  chats: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    marginTop: 20,
+    justifyContent: 'space-around',
+    flexWrap: 'wrap',
+  },
+  chat: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  chatIcon: { width: 25, height: 25, marginRight: 3 },
   chatBox: {
     borderWidth: 1,
     borderColor: ORANGE,
