@@ -5,7 +5,9 @@ import { guidePageModel } from './GuidePageModel';
 import { mainPageModel } from './MainPageModel';
 import { memberUpgradeModel } from './MemberUpgradeModel';
 import { merchantCAModel } from './MerchantCAModel';
+import { messageModel } from './MessageModel';
 import { newPartyListModel } from './NewPartyListModel';
+import { noticeListModal } from './NoticeListModel';
 import { partyDetailModel } from './PartyDetailModel';
 import { personInfoModel } from './PersonInfoModel';
 import { popularPartyListModel } from './PopularPartyListModel';
@@ -33,8 +35,10 @@ export const models = [
   partyDetailModel,
   receivedOnGoingModel,
   receivedCompletedModel,
+  messageModel,
   publishPartyListModel,
   publishPartyListModel1,
+  noticeListModal,
   searchPartyModel,
   merchantCAModel,
 ] as const;

@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 import type { StackRoute } from '@/common/routeName';
 import { Login } from '@/screens/account/Login';
 import { placeholder } from '@/screens/shell/Placeholder';
+import { UserAgreement as UserAgreementPage } from '@/screens/static/UserAgreement';
+import { UserPrivacy as UserPrivacyPage } from '@/screens/static/UserPrivacy';
 
 import { lazyScreen } from './lazyScreen';
 
@@ -78,19 +80,42 @@ const SearchParty = lazyScreen(
   },
 );
 
+const NoticeList = lazyScreen(
+  () => import('@/screens/notice/NoticeList').then((m) => m.NoticeList),
+  { title: '公告' },
+);
+const MessageCenter = lazyScreen(
+  () => import('@/screens/notice/MessageCenter').then((m) => m.MessageCenter),
+  { title: '消息中心' },
+);
+const MessageDetail = lazyScreen(
+  () => import('@/screens/notice/MessageDetail').then((m) => m.MessageDetail),
+  { title: '消息中心' },
+);
+const AboutUs = lazyScreen(() => import('@/screens/static/AboutUs').then((m) => m.AboutUs), {
+  title: '关于我们',
+});
+// The two documents come with the first bundle: a page loaded later would need the network,
+// and they must open without one.
+const UserAgreement = Object.assign(UserAgreementPage, { title: 'Velmora用户政策' });
+const UserPrivacy = Object.assign(UserPrivacyPage, { title: 'Velmora隐私协议' });
+const UserGuide = lazyScreen(() => import('@/screens/static/UserGuide').then((m) => m.UserGuide), {
+  title: '用户指南',
+});
+
 /* The screen of each stack route. Features not built yet show their title. */
 
 type Screen = ComponentType<object> & { title?: string; options?: StackNavigationOptions };
 
 export const stackScreens: Record<StackRoute, Screen> = {
   Login,
-  NoticeList: placeholder('公告'),
+  NoticeList,
   ValenList,
   PersonalInfo: placeholder('个人信息'),
   PublishedPartyList,
   PublishedPartyListSHow: PublishedPartyList,
   ReceivedPartyList,
-  MessageCenter: placeholder('消息中心'),
+  MessageCenter,
   MemberUpgrade,
   MemberUpgradex,
   CreateParty,
@@ -100,7 +125,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   CitySelect: placeholder('选择城市'),
   DistrictSelect: placeholder('选择区县'),
   ProvinceSelect: placeholder('选择省份'),
-  MessageDetail: placeholder('消息详情'),
+  MessageDetail,
   WithdrawalScreen: placeholder('提现'),
   MyCommunity: placeholder('我的社群'),
   Findback: placeholder('找回密码'),
@@ -109,11 +134,11 @@ export const stackScreens: Record<StackRoute, Screen> = {
   ModifyPassword: placeholder('修改密码'),
   SearchParty,
   WithdrawList: placeholder('提现记录'),
-  UserGuide: placeholder('用户指南'),
-  aboutUs: placeholder('关于我们'),
+  UserGuide,
+  aboutUs: AboutUs,
   MerchantCA,
-  UserAgreement: placeholder('用户协议'),
-  UserPrivacy: placeholder('隐私政策'),
+  UserAgreement,
+  UserPrivacy,
 };
 
 /** Screens without a header. */

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { launch } from '../../e2e/browser.mjs';
+import { aboutDesigns } from './about.mjs';
 import { demoDesigns } from './demo.mjs';
 import { homeDesigns } from './home.mjs';
 
@@ -241,6 +242,7 @@ const designs = [
   { name: 'image_add', svg: addButton, width: 80, height: 80, type: 'png' },
   { name: 'upload_photo', svg: uploadPhoto, width: 140, height: 120, type: 'png' },
   ...homeDesigns,
+  ...aboutDesigns,
   ...demoDesigns,
 ];
 

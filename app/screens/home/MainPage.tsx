@@ -42,7 +42,7 @@ export function recommendLayout<T>(parties: readonly T[]): { upper: T[]; lower: 
 }
 
 const openNotice = (notice: Notice) =>
-  navigationOps.navigate(routeName.messageDetail, { id: notice.id, item: notice });
+  navigationOps.navigate(routeName.messageDetail, { id: notice.id, item: notice, kind: 'notice' });
 
 function Tile({ party, rankInd }: { party: TeamBuild; rankInd: number }) {
   return (

@@ -115,7 +115,7 @@ describe('what the page opens', () => {
     await page.press('merchant-banner');
     expect(page.navigations()).toEqual([
       ['PartyDetail', { id: 7 }],
-      ['MessageDetail', { id: 12, item: notice }],
+      ['MessageDetail', { id: 12, item: notice, kind: 'notice' }],
       ['ValenList', {}],
       ['MerchantCA', {}],
     ]);
