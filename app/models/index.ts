@@ -1,8 +1,10 @@
 import { AppModel } from './AppModel';
 import { createPartyModel } from './CreatePartyModel';
+import { earningsRecordModel } from './EarningsRecordModel';
 import { foundPageModel } from './FoundPageModel';
 import { guidePageModel } from './GuidePageModel';
 import { mainPageModel } from './MainPageModel';
+import { myCommunityModel } from './MyCommunityModel';
 import { newPartyListModel } from './NewPartyListModel';
 import { partyDetailModel } from './PartyDetailModel';
 import { personInfoModel } from './PersonInfoModel';
@@ -14,6 +16,8 @@ import { publishPartyListModel1 } from './PublishPartyListModel1';
 import { recommendPartyListModel } from './RecommendPartyListModel';
 import { searchPartyModel } from './SearchPartyModel';
 import { valenListModel } from './ValenListModel';
+import { withdrawalModel } from './WithdrawalModel';
+import { withdrawListModel } from './WithdrawListModel';
 
 /** Every model, in registration order. */
 export const models = [
@@ -32,7 +36,11 @@ export const models = [
   receivedCompletedModel,
   publishPartyListModel,
   publishPartyListModel1,
+  earningsRecordModel,
+  withdrawalModel,
+  myCommunityModel,
   searchPartyModel,
+  withdrawListModel,
 ] as const;
 
 type Models = (typeof models)[number];

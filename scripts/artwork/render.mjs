@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { launch } from '../../e2e/browser.mjs';
 import { demoDesigns } from './demo.mjs';
 import { homeDesigns } from './home.mjs';
+import { walletDesigns } from './wallet.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const out = `${root}app/images/`;
@@ -242,6 +243,7 @@ const designs = [
   { name: 'upload_photo', svg: uploadPhoto, width: 140, height: 120, type: 'png' },
   ...homeDesigns,
   ...demoDesigns,
+  ...walletDesigns,
 ];
 
 // Names given on the command line render only those designs.
