@@ -56,7 +56,7 @@ export function WithdrawalScreen() {
         <View style={styles.amountRow}>
           <Text style={styles.yuanSign}>¥</Text>
           <TextInput
-            style={styles.amount}
+            style={[styles.amount, styles.noOutline]}
             value={money}
             onChangeText={(text) => dispatch(WithdrawalCreator.setMoney(text))}
             placeholder="请输入整数金额"
@@ -113,6 +113,8 @@ const styles = StyleSheet.create({
   },
   yuanSign: { fontSize: 30, color: '#333', fontWeight: 'bold', marginRight: 8 },
   amount: { flex: 1, fontSize: 30, color: '#333', paddingVertical: 4, minWidth: 0 },
+  // The row's underline marks the field; the browser's focus ring is not drawn.
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   hint: { fontSize: 13, color: '#999', paddingVertical: 10, minHeight: 38 },
   hintError: { color: '#F5222D' },
   notes: { paddingHorizontal: 15, paddingTop: 12 },
