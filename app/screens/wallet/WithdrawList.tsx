@@ -21,7 +21,7 @@ const renderRecord: ListRenderItem<WithdrawRecord> = ({ item }) => {
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>提现处理</Text>
-          <View style={[styles.tag, { borderColor: tone }]}>
+          <View style={[styles.tag, { borderColor: tone }]} testID="withdraw-tag">
             <Text style={[styles.tagText, { color: tone }]}>{text}</Text>
           </View>
         </View>
