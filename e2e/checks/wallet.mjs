@@ -63,7 +63,7 @@ async function rowTexts(page, list, row) {
 
 export const checks = [
   {
-    name: 'wallet: a member withdraws 10.5 once for a double click; records, ledger, next member',
+    name: 'wallet: a member withdraws 10.5 once for a double tap; records, ledger, next member',
     async run({ page, origin, out }) {
       const before = await accountOf(origin, EARNER);
       const balance = Number(before.memberAccount.accountFee);
@@ -105,15 +105,26 @@ export const checks = [
       await page.getByText('提现金额不合法').waitFor();
       await page.getByTestId('withdraw-amount').fill('10.5');
       await page.screenshot({ path: `${out}wallet-withdrawal.png` });
-      await page.getByTestId('withdraw-submit').dblclick();
-      await page.getByText('提现成功').waitFor();
+      // Two taps in one moment, before the mask can cover the button, and a reply held back
+      // a while: the second finds the first still on its way.
+      await page.route(/memberAccount\/withdraw\.do/, async (route) => {
+        await new Promise((r) => setTimeout(r, 400));
+        await route.continue();
+      });
+      await page.getByTestId('withdraw-submit').evaluate((button) => {
+        button.click();
+        button.click();
+      });
+      await page.getByText('提交中').first().waitFor();
+      await page.getByText('提现成功').first().waitFor();
+      await page.unroute(/memberAccount\/withdraw\.do/);
       await page.getByTestId('withdraw-list').waitFor();
       const [latest] = await rowTexts(page, 'withdraw-rows', 'withdraw-row');
       if (!latest?.includes('-10.5') || !latest.includes('待处理'))
         throw new Error(`the newest record reads ${JSON.stringify(latest)}`);
       const records = await withdrawalsOf(origin, EARNER);
       if (records.length !== recordsBefore + 1)
-        throw new Error(`a double click made ${records.length - recordsBefore} withdrawals`);
+        throw new Error(`a double tap made ${records.length - recordsBefore} withdrawals`);
       await page.screenshot({ path: `${out}wallet-records.png` });
 
       // Back on the account screen it keeps its figures; opened again it shows the movement.
