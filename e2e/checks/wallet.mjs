@@ -202,6 +202,7 @@ export const checks = [
       const { total, list } = invited.data;
       if (!list.length) throw new Error(`${INVITER} has no invitees`);
 
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
       await startApp(page, origin);
       await logIn(page, INVITER);
       await page.goto(`${origin}MyCommunity`);
@@ -223,6 +224,9 @@ export const checks = [
       if (withWeChat >= 0) {
         await page.getByTestId('invitee-row').nth(withWeChat).getByTestId('copy-wechat').click();
         await page.getByText('微信号已复制').waitFor();
+        const copied = await page.evaluate(() => navigator.clipboard.readText());
+        if (copied !== String(list[withWeChat].vxNo))
+          throw new Error(`the clipboard holds ${JSON.stringify(copied)}`);
       }
       const withPhone = list.findIndex((m) => m.mobile);
       if (withPhone < 0) throw new Error('no invitee has a telephone number');
