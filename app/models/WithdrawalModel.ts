@@ -74,29 +74,28 @@ export const withdrawalModel = {
       });
     },
 
-    withdrawal: oneAtATime(
-      'withdrawal',
-      'submitting',
-      async (_action, { call, put, select, loading }) => {
-        const { money } = select((s) => s.withdrawal as WithdrawalState);
-        const { accountFee } = select((s) => s.earningsRecord as EarningsRecordState);
-        const refusal = withdrawRefusal(money, accountFee);
-        if (refusal) {
-          Toast.show(refusal);
-          return;
-        }
-        const close = loading('提交中');
-        const reply = await call(ApiClient.create().withdrawal, money);
-        close();
-        if (!isSuccess(reply)) {
-          showErrorMsg(reply, '提现失败');
-          return;
-        }
-        Toast.show('提现成功');
-        put(NavigationActions.navigate(routeName.withdrawList));
-        put({ type: 'app/getUserInfo' });
-        put({ type: 'updateState', payload: { money: '' } });
-      },
-    ),
+    withdrawal: oneAtATime('withdrawal', 'submitting', async (_action, context) => {
+      const { call, put, select, loading } = context;
+      const { money } = select((s) => s.withdrawal as WithdrawalState);
+      const { accountFee, totalsOf } = select((s) => s.earningsRecord as EarningsRecordState);
+      // Another member's balance, still there from an earlier session, counts as none known.
+      const balance = totalsOf === memberId(context) ? accountFee : 0;
+      const refusal = withdrawRefusal(money, balance);
+      if (refusal) {
+        Toast.show(refusal);
+        return;
+      }
+      const close = loading('提交中');
+      const reply = await call(ApiClient.create().withdrawal, money);
+      close();
+      if (!isSuccess(reply)) {
+        showErrorMsg(reply, '提现失败');
+        return;
+      }
+      Toast.show('提现成功');
+      put(NavigationActions.navigate(routeName.withdrawList));
+      put({ type: 'app/getUserInfo' });
+      put({ type: 'updateState', payload: { money: '' } });
+    }),
   },
 } satisfies Model<'withdrawal', WithdrawalState>;

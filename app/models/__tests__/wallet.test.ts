@@ -209,6 +209,16 @@ describe('withdrawal', () => {
     expect(withdrawal(store)).toMatchObject({ money: '20', submitting: false });
   });
 
+  test("another member's balance left from an earlier session is not this member's", async () => {
+    handlers[WITHDRAW] = () => ok();
+    const store = await withBalance(100);
+    await member(store, '8');
+    store.dispatch(WithdrawalCreator.setMoney('20'));
+    await store.dispatch(WithdrawalCreator.withdrawal());
+    expect(shown).toEqual(['提现金额不能大于余额']);
+    expect(asked(WITHDRAW)).toEqual([]);
+  });
+
   test('the field typed by one member is empty when the screen opens for another', async () => {
     const store = start();
     await member(store, '7');
