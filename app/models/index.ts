@@ -1,11 +1,13 @@
 import { AppModel } from './AppModel';
 import { createPartyModel } from './CreatePartyModel';
+import { earningsRecordModel } from './EarningsRecordModel';
 import { foundPageModel } from './FoundPageModel';
 import { guidePageModel } from './GuidePageModel';
 import { mainPageModel } from './MainPageModel';
 import { memberUpgradeModel } from './MemberUpgradeModel';
 import { merchantCAModel } from './MerchantCAModel';
 import { messageModel } from './MessageModel';
+import { myCommunityModel } from './MyCommunityModel';
 import { newPartyListModel } from './NewPartyListModel';
 import { noticeListModal } from './NoticeListModel';
 import { partyDetailModel } from './PartyDetailModel';
@@ -18,6 +20,8 @@ import { publishPartyListModel1 } from './PublishPartyListModel1';
 import { recommendPartyListModel } from './RecommendPartyListModel';
 import { searchPartyModel } from './SearchPartyModel';
 import { valenListModel } from './ValenListModel';
+import { withdrawalModel } from './WithdrawalModel';
+import { withdrawListModel } from './WithdrawListModel';
 
 /** Every model, in registration order. */
 export const models = [
@@ -38,8 +42,12 @@ export const models = [
   messageModel,
   publishPartyListModel,
   publishPartyListModel1,
+  earningsRecordModel,
+  withdrawalModel,
+  myCommunityModel,
   noticeListModal,
   searchPartyModel,
+  withdrawListModel,
   merchantCAModel,
 ] as const;
 

@@ -63,6 +63,11 @@ export interface PagingOptions<S, Row> {
   replaceFirstPage?: boolean;
   /** A list that loads one page and then counts as complete. */
   singlePage?: boolean;
+  /**
+   * Members of the slice besides the rows that every successful page replaces (a list's
+   * totals, say), written together with the rows.
+   */
+  also?(data: unknown, context: EffectContext): Record<string, unknown>;
   /** Whether a failure shows a toast is the owning model's choice. */
   onFailure?(reply: Reply<unknown>): void;
   /**
@@ -130,6 +135,7 @@ async function fetchPage<S extends PagingState, Row>(
     // A single-page list keeps the page it asked for: there is no next one.
     page: options.singlePage ? asked.page : asked.page + 1,
     fetching: 0,
+    ...options.also?.(reply.data.data, context),
   });
 }
 

@@ -1,5 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { StackRoute } from '@/common/routeName';
 import { Login } from '@/screens/account/Login';
@@ -79,6 +80,41 @@ const SearchParty = lazyScreen(
     title: '搜索',
   },
 );
+const EarningsRecord = lazyScreen(
+  () => import('@/screens/wallet/EarningsRecord').then((m) => m.EarningsRecord),
+  {
+    title: '我的账户',
+    options: overPicture,
+  },
+);
+const WithdrawalScreen = lazyScreen(
+  () => import('@/screens/wallet/WithdrawalScreen').then((m) => m.WithdrawalScreen),
+  {
+    title: '提现',
+    options: {
+      headerStyle: {
+        backgroundColor: '#fff',
+        elevation: 0,
+        shadowOpacity: 0,
+        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderBottomColor: '#DDDDDD',
+      },
+      headerTintColor: '#000',
+    },
+  },
+);
+const WithdrawList = lazyScreen(
+  () => import('@/screens/wallet/WithdrawList').then((m) => m.WithdrawList),
+  {
+    title: '提现记录',
+  },
+);
+const MyCommunity = lazyScreen(
+  () => import('@/screens/wallet/MyCommunity').then((m) => m.MyCommunity),
+  {
+    title: '我的社群',
+  },
+);
 
 const NoticeList = lazyScreen(
   () => import('@/screens/notice/NoticeList').then((m) => m.NoticeList),
@@ -126,14 +162,14 @@ export const stackScreens: Record<StackRoute, Screen> = {
   DistrictSelect: placeholder('选择区县'),
   ProvinceSelect: placeholder('选择省份'),
   MessageDetail,
-  WithdrawalScreen: placeholder('提现'),
-  MyCommunity: placeholder('我的社群'),
+  WithdrawalScreen,
+  MyCommunity,
   Findback: placeholder('找回密码'),
-  EarningsRecord: placeholder('我的账户'),
+  EarningsRecord,
   VelmoraShare: placeholder('邀请好友'),
   ModifyPassword: placeholder('修改密码'),
   SearchParty,
-  WithdrawList: placeholder('提现记录'),
+  WithdrawList,
   UserGuide,
   aboutUs: AboutUs,
   MerchantCA,

@@ -8,6 +8,7 @@ import { launch } from '../../e2e/browser.mjs';
 import { aboutDesigns } from './about.mjs';
 import { demoDesigns } from './demo.mjs';
 import { homeDesigns } from './home.mjs';
+import { walletDesigns } from './wallet.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const out = `${root}app/images/`;
@@ -244,6 +245,7 @@ const designs = [
   ...homeDesigns,
   ...aboutDesigns,
   ...demoDesigns,
+  ...walletDesigns,
 ];
 
 // Names given on the command line render only those designs.

@@ -97,8 +97,9 @@ describe('withdrawal', () => {
       ['a number followed by text', '20元', /提现金额不合法/],
       ['negative', '-20', /提现金额不合法/],
       ['zero', 0, /提现金额不合法/],
-      ['a fraction of a yuan', '10.5', /整数/],
-      ['a fractional number', 12.3, /整数/],
+      ['a part of a fen', '10.555', /提现金额不合法/],
+      ['a number with a part of a fen', 12.345, /提现金额不合法/],
+      ['a fen below the minimum', '9.99', /不能小于10元/],
       ['below the minimum', '9', /不能小于10元/],
       ['above the maximum', '50001', /不能大于50000元/],
       ['above the balance', String(Math.floor(balance / 100) + 1), /余额不足/],
@@ -162,6 +163,24 @@ describe('withdrawal', () => {
       assert.equal((await account(mobile)).memberAccount.accountFee, balance - 1000);
     } finally {
       s.clock.offsetMs = 0;
+    }
+  });
+
+  test('yuan with fen are taken to the fen, as the amount field sends them', async () => {
+    const mobile = '13900000011';
+    await addBalance(mobile, 10000);
+    let balance = (await account(mobile)).memberAccount.accountFee as number;
+    const amounts: [unknown, number][] = [
+      ['10.5', 1050],
+      ['10.05', 1005],
+      [12.34, 1234],
+    ];
+    for (const [fee, fen] of amounts) {
+      await ok(mobile, 'memberAccount/withdraw.do', { fee });
+      balance -= fen;
+      assert.equal((await account(mobile)).memberAccount.accountFee, balance, String(fee));
+      const [latest] = await withdrawals(mobile);
+      assert.equal(latest.fee, fen, String(fee));
     }
   });
 

@@ -50,21 +50,24 @@ export function termsMessage(): string {
 }
 
 /**
- * The amount of a withdrawal request, sent as the member typed it, in yuan. Only whole yuan
- * are taken (the amount field asks for an integer); "10.00" counts as 10. Gives fen.
+ * The amount of a withdrawal request, sent as the member typed it, in yuan: whole yuan or
+ * yuan and fen (at most two decimals, "10.5", "10.05"); "10.00" counts as 10. Gives fen.
  */
 export function withdrawAmount(value: unknown): number {
-  let yuanValue: number;
+  let fee: number;
   if (typeof value === 'number') {
-    yuanValue = value;
-  } else if (typeof value === 'string' && /^\s*\d{1,12}(\.\d{1,12})?\s*$/.test(value)) {
-    yuanValue = Number(value);
+    fee = Math.round(value * 100);
+    // A number with a part below one fen is not an amount of money.
+    if (!Number.isFinite(value) || Math.abs(fee - value * 100) > 1e-6)
+      return refuse('提现金额不合法');
+  } else if (typeof value === 'string' && /^\s*\d{1,12}(\.\d{1,2})?\s*$/.test(value)) {
+    // Read digit by digit: "10.05" * 100 in binary is 1004.999…
+    const [whole, part = ''] = value.trim().split('.');
+    fee = Number(whole) * 100 + Number(part.padEnd(2, '0'));
   } else {
     return refuse('提现金额不合法');
   }
-  if (!Number.isFinite(yuanValue) || yuanValue <= 0) return refuse('提现金额不合法');
-  if (!Number.isInteger(yuanValue)) return refuse('提现金额须为整数元');
-  const fee = yuanValue * 100;
+  if (fee <= 0) return refuse('提现金额不合法');
   if (fee < WITHDRAW_TERMS.minFee)
     return refuse(`提现金额不能小于${yuan(WITHDRAW_TERMS.minFee)}元`);
   if (fee > WITHDRAW_TERMS.maxFee)
