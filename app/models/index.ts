@@ -13,6 +13,7 @@ import { publishPartyListModel } from './PublishPartyListModel';
 import { publishPartyListModel1 } from './PublishPartyListModel1';
 import { recommendPartyListModel } from './RecommendPartyListModel';
 import { searchPartyModel } from './SearchPartyModel';
+import { shareModalModel } from './ShareModalModel';
 import { valenListModel } from './ValenListModel';
 
 /** Every model, in registration order. */
@@ -23,6 +24,7 @@ export const models = [
   mainPageModel,
   foundPageModel,
   createPartyModel,
+  shareModalModel,
   valenListModel,
   recommendPartyListModel,
   newPartyListModel,

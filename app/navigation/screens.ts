@@ -52,6 +52,13 @@ const CreateParty = lazyScreen(
     title: '发布团建',
   },
 );
+const VelmoraShare = lazyScreen(
+  () => import('@/screens/share/VelmoraShare').then((m) => m.VelmoraShare),
+  {
+    title: '分享Velmora',
+    options: overPicture,
+  },
+);
 const SearchParty = lazyScreen(
   () => import('@/screens/party/SearchParty').then((m) => m.SearchParty),
   {
@@ -86,7 +93,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   MyCommunity: placeholder('我的社群'),
   Findback: placeholder('找回密码'),
   EarningsRecord: placeholder('我的账户'),
-  VelmoraShare: placeholder('邀请好友'),
+  VelmoraShare,
   ModifyPassword: placeholder('修改密码'),
   SearchParty,
   WithdrawList: placeholder('提现记录'),

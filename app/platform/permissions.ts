@@ -1,0 +1,6 @@
+import type { Permissions } from './permissions.types';
+
+/** The browser saves by downloading, which needs no permission. */
+export const permissions = {
+  mayWritePictures: async () => true,
+} satisfies Permissions;
