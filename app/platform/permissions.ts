@@ -2,5 +2,5 @@ import type { Permissions } from './permissions.types';
 
 /** The browser saves by downloading, which needs no permission. */
 export const permissions = {
-  mayWritePictures: async () => true,
+  mayWritePictures: async (): Promise<boolean> => true,
 } satisfies Permissions;

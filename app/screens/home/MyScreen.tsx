@@ -117,6 +117,13 @@ const CARDS: { entries: Entry[]; guarded: boolean }[] = [
   },
 ];
 
+const DEFAULT_AVATAR: ImageSourcePropType = require('@/images/default_avatar.png');
+
+/** The member's own picture while logged in and set, else the default one. */
+export function avatarOf(login: boolean, headImg: string | undefined): ImageSourcePropType {
+  return login && headImg ? { uri: pictureUri(headImg) } : DEFAULT_AVATAR;
+}
+
 const open = (route: RouteName) => navigationOps.navigate(route);
 const openGuarded = checkLogin(open);
 
@@ -181,10 +188,7 @@ export function MyScreen() {
   });
   const upgrade = checkLogin(() => open(routeName.memberUpgrade));
 
-  const avatar =
-    login && user.headImg
-      ? { uri: pictureUri(user.headImg) }
-      : require('@/images/default_avatar.png');
+  const avatar = avatarOf(login, user.headImg);
   const badge = login && level === 'V2' ? 'V2' : login && level === 'V3' ? 'V3' : null;
 
   return (
@@ -287,12 +291,14 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   headerIPhoneX: { paddingTop: 40 },
-  // Room under the row for the promotion picture, so it never covers the name.
+  // Room under the row for the promotion picture, so it never covers the name, and at its
+  // right for the part of a badge that stands out beyond the row.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     marginBottom: PROMOTION_HEIGHT + 16,
-    paddingHorizontal: 12,
+    marginRight: 28,
+    paddingLeft: 12,
   },
   who: { height: 70, flex: 1, justifyContent: 'center', marginLeft: 12 },
   spacer: { flex: 1 },
