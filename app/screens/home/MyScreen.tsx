@@ -142,6 +142,9 @@ function useFreshRecord(login: boolean) {
 
   useEffect(() => {
     if (login) dispatch(LoginCreators.getUserInfo());
+    // A session that ends under an open sheet (an expired token sends the member to the login
+    // screen) must not leave the sheet over that screen or for the next member.
+    else dispatch(ShareModalCreators.closeModal());
   }, [login, dispatch]);
 
   useEffect(() => {

@@ -324,6 +324,15 @@ describe('the share sheet', () => {
     expect(s.navigations()).toEqual([]);
   });
 
+  test('a session that ends under the open sheet takes the sheet down', async () => {
+    const s = await openSheet();
+    await act(async () =>
+      s.store.dispatch({ type: 'app/updateState', payload: { login: false, user: {} } }),
+    );
+    expect(s.store.getState().shareModal.visible).toBe(false);
+    expect(s.has('share-sheet')).toBe(false);
+  });
+
   test('the transparent cell keeps the columns but shows nothing', async () => {
     const s = await openSheet();
     const spare = s.byTestId('share-poster-spare')!;
