@@ -19,6 +19,7 @@ import { publishPartyListModel } from './PublishPartyListModel';
 import { publishPartyListModel1 } from './PublishPartyListModel1';
 import { recommendPartyListModel } from './RecommendPartyListModel';
 import { searchPartyModel } from './SearchPartyModel';
+import { shareModalModel } from './ShareModalModel';
 import { valenListModel } from './ValenListModel';
 import { withdrawalModel } from './WithdrawalModel';
 import { withdrawListModel } from './WithdrawListModel';
@@ -32,6 +33,7 @@ export const models = [
   foundPageModel,
   memberUpgradeModel,
   createPartyModel,
+  shareModalModel,
   valenListModel,
   recommendPartyListModel,
   newPartyListModel,

@@ -74,6 +74,13 @@ const MerchantCA = lazyScreen(
     title: '合作认证',
   },
 );
+const VelmoraShare = lazyScreen(
+  () => import('@/screens/share/VelmoraShare').then((m) => m.VelmoraShare),
+  {
+    title: '分享Velmora',
+    options: overPicture,
+  },
+);
 const SearchParty = lazyScreen(
   () => import('@/screens/party/SearchParty').then((m) => m.SearchParty),
   {
@@ -166,7 +173,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   MyCommunity,
   Findback: placeholder('找回密码'),
   EarningsRecord,
-  VelmoraShare: placeholder('邀请好友'),
+  VelmoraShare,
   ModifyPassword: placeholder('修改密码'),
   SearchParty,
   WithdrawList,

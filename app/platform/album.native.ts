@@ -16,12 +16,20 @@ async function toAlbum(localFile: string): Promise<void> {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function reportAlbum(saving: Promise<void>): Promise<void> {
+function reportAlbum(saving: Promise<void>, quiet: boolean): Promise<boolean> {
   return saving.then(
-    () => Alert.alert('已保存到系统相册'),
-    (error) => Alert.alert(`保存失败！\n${errorText(error)}`),
+    () => {
+      if (!quiet) Alert.alert('已保存到系统相册');
+      return true;
+    },
+    (error) => {
+      if (!quiet) Alert.alert(`保存失败！\n${errorText(error)}`);
+      return false;
+    },
   );
 }
+
+const isRemote = (address: string) => /^https?:/i.test(address);
 
 /** The time in milliseconds followed directly by a random whole number below 1000000. */
 const downloadName = () => `${Date.now()}${Math.floor(Math.random() * 1000000)}.jpg`;
@@ -31,32 +39,36 @@ async function download(address: string, folder: Directory): Promise<string> {
   return file.uri;
 }
 
-async function saveOnIOS(address: string): Promise<void> {
+async function saveOnIOS(address: string, quiet: boolean): Promise<boolean> {
   // The album takes local files only: a service address is fetched to the cache first, and
   // a failure there is reported like any other failure to save.
-  const local = /^https?:/i.test(address)
+  const local = isRemote(address)
     ? download(address, new Directory(Paths.cache))
     : Promise.resolve(address);
-  await reportAlbum(local.then(toAlbum));
+  return reportAlbum(local.then(toAlbum), quiet);
 }
 
-async function saveOnAndroid(address: string): Promise<void> {
-  if (!address) {
-    Alert.alert('图片保存失败');
-    return;
+async function saveOnAndroid(address: string, quiet: boolean): Promise<boolean> {
+  const failed = () => {
+    if (!quiet) Alert.alert('图片保存失败');
+    return false;
+  };
+  if (!address) return failed();
+  let local = address;
+  // A capture is already a local file; only a service address is downloaded first.
+  if (isRemote(address)) {
+    try {
+      local = await download(address, new Directory(Paths.document));
+    } catch {
+      return failed();
+    }
   }
-  let local: string;
-  try {
-    local = await download(address, new Directory(Paths.document));
-  } catch {
-    Alert.alert('图片保存失败');
-    return;
-  }
-  await reportAlbum(toAlbum(local));
+  return reportAlbum(toAlbum(local), quiet);
 }
 
 export const album = {
   warmUp() {},
   pickPicture: pickFromAlbum,
-  savePicture: (address) => (Platform.OS === 'ios' ? saveOnIOS(address) : saveOnAndroid(address)),
+  savePicture: (address, { quiet = false } = {}) =>
+    Platform.OS === 'ios' ? saveOnIOS(address, quiet) : saveOnAndroid(address, quiet),
 } satisfies Album;

@@ -19,10 +19,13 @@ export const album = {
 
   pickPicture: pickFromAlbum,
 
-  async savePicture(address) {
+  async savePicture(address, { quiet = false } = {}) {
+    const tell = (text: string) => {
+      if (!quiet) Toast.show(text);
+    };
     if (!address) {
-      Toast.show('图片保存失败');
-      return;
+      tell('图片保存失败');
+      return false;
     }
     try {
       const response = await fetch(address);
@@ -35,9 +38,11 @@ export const album = {
       link.click();
       link.remove();
       setTimeout(() => URL.revokeObjectURL(url), 60000);
-      Toast.show('图片已保存到下载目录');
+      tell('图片已保存到下载目录');
+      return true;
     } catch {
-      Toast.show('图片保存失败');
+      tell('图片保存失败');
+      return false;
     }
   },
 } satisfies Album;

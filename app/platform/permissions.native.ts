@@ -18,4 +18,20 @@ export const permissions = {
       return false;
     }
   },
+
+  async mayWritePictures() {
+    if (Platform.OS !== 'android') return true;
+    try {
+      const answer = await PermissionsAndroid.request(ANDROID.writeExternalStorage, {
+        title: '保存图片到相册',
+        message: '截图讲保存到相册，是否允许',
+        buttonNeutral: '等会再问我',
+        buttonNegative: '不行',
+        buttonPositive: '好吧',
+      });
+      return answer === PermissionsAndroid.RESULTS.GRANTED;
+    } catch {
+      return false;
+    }
+  },
 } satisfies Permissions;

@@ -7,4 +7,7 @@ export interface Permissions {
    * resolves whether all were granted. Elsewhere they count as granted without asking.
    */
   request(names: readonly Permission[]): Promise<boolean>;
+  /** Asks to write a saved picture to the device's storage; resolves whether it may. Never
+   * rejects: a failed request counts as refused. */
+  mayWritePictures(): Promise<boolean>;
 }

@@ -127,7 +127,7 @@ export const checks = [
         await page.reload();
         await page.getByTestId('home').waitFor({ timeout: 15000 });
         await chooseTab(page, '我的');
-        await page.getByText('退出登录').waitFor();
+        await page.getByTestId('my-member').waitFor();
       } finally {
         await second?.stop();
       }

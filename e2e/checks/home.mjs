@@ -141,7 +141,7 @@ export const checks = [
       await openLogin(page);
       await typeCredentials(page, DEMO.phone, DEMO.password);
       await page.getByTestId('login-submit').click();
-      await page.getByText('欢迎，橙子团建').waitFor();
+      await page.getByTestId('my-member').getByText('橙子团建').waitFor();
       const before = refreshes.length;
       for (const expected of [1, 2]) {
         await chooseTab(page, '团建');

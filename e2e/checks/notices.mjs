@@ -150,7 +150,7 @@ export const checks = [
       const download = page.waitForEvent('download');
       await page.getByTestId('about-save').click();
       const file = await download;
-      await page.getByText('图片已保存到下载目录').waitFor();
+      await page.getByText('图片保存成功').waitFor();
       const size = jpegSize(readFileSync(await file.path()));
       // The capture's size is the picture's box, at the page's pixel ratio: nothing around it.
       const ratio = size.width / picture.width;

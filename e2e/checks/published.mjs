@@ -97,7 +97,12 @@ export const checks = [
       await startApp(page, origin);
       await logIn(page);
       await page.goto(`${origin}PublishedPartyList`);
-      await page.getByText('发布的团建', { exact: true }).waitFor({ timeout: 15000 });
+      // The my screen's menu entry of the same name lies hidden under the list.
+      await page
+        .getByText('发布的团建', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 15000 });
       await card(page, drafts[0].id).waitFor({ timeout: 15000 });
       await page.waitForTimeout(500);
       await expectCardsAsService(page, 'list-published', current);

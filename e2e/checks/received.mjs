@@ -72,7 +72,8 @@ export const checks = [
       await page.goto(`${origin}ReceivedPartyList`);
       const row = card(page, held);
       await row.waitFor({ timeout: 15000 });
-      await page.getByText('领取的团建').first().waitFor();
+      // The my screen's menu entry of the same name lies hidden under the list.
+      await page.getByText('领取的团建').filter({ visible: true }).first().waitFor();
       const before = Date.now();
       const text = await row.innerText();
       const expected = [before - 1000, Date.now()].map((t) =>

@@ -4,7 +4,7 @@ import { chooseTab, DEMO, logIn, openLogin, recordToasts, startApp } from '../ap
 
 async function logInOnMyTab(page) {
   await logIn(page);
-  await page.getByTestId('my-logout').waitFor();
+  await page.getByTestId('my-member').waitFor();
 }
 
 export const checks = [
@@ -36,7 +36,7 @@ export const checks = [
         throw new Error('the second tab cleared the login flag of the first');
       await chooseTab(second, '我的');
       await second.getByTestId('home-login').waitFor();
-      if (await second.getByTestId('my-logout').count())
+      if (await second.getByTestId('my-member').count())
         throw new Error('the second tab shows a member');
       await second.screenshot({ path: `${out}session-second-tab.png` });
 
@@ -56,7 +56,7 @@ export const checks = [
       await page.reload();
       await page.getByTestId('home').waitFor({ timeout: 15000 });
       await chooseTab(page, '我的');
-      await page.getByTestId('my-logout').waitFor();
+      await page.getByTestId('my-member').waitFor();
     },
   },
   {
@@ -64,6 +64,8 @@ export const checks = [
     async run({ page, origin, out }) {
       await startApp(page, origin);
       await logInOnMyTab(page);
+      // "退出登录" is on the member's profile, opened from the my screen's header.
+      await page.getByTestId('my-member').click();
       await page.getByText('退出登录').click();
       const phone = page.getByPlaceholder('请输入手机号');
       const password = page.getByPlaceholder('请输入密码');

@@ -20,7 +20,7 @@ export const checks = [
       await typeCredentials(page, '138 0000 0001', DEMO.password);
       await page.getByTestId('login-submit').click();
       await page.getByText('登录成功').waitFor();
-      await page.getByText('欢迎，橙子团建').waitFor();
+      await page.getByTestId('my-member').getByText('橙子团建').waitFor();
       const stored = await page.evaluate(() => ({
         local: { ...localStorage },
         token: sessionStorage.getItem('vmr.token'),
@@ -29,6 +29,8 @@ export const checks = [
       if (JSON.stringify(stored.local).includes(stored.token))
         throw new Error('the token reached localStorage');
       await page.screenshot({ path: `${out}after-login.png` });
+      // "退出登录" is on the member's profile, opened from the my screen's header.
+      await page.getByTestId('my-member').click();
       await page.getByText('退出登录').click();
       await page.getByPlaceholder('请输入手机号').waitFor();
       if (errors.length) throw new Error(errors.join('\n'));
@@ -57,7 +59,7 @@ export const checks = [
       await openLogin(page);
       await typeCredentials(page, DEMO.phone, DEMO.password);
       await page.getByTestId('login-submit').click();
-      await page.getByText('欢迎，橙子团建').waitFor();
+      await page.getByTestId('my-member').getByText('橙子团建').waitFor();
       const token = await page.evaluate(() => sessionStorage.getItem('vmr.token'));
       const ended = await signedPost(origin, 'logout.do', {}, token);
       if (ended.ret !== 1) throw new Error(`could not end the session: ${ended.resultMsg}`);

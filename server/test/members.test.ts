@@ -202,3 +202,27 @@ describe('profile', () => {
     }
   });
 });
+
+describe('development level setting', () => {
+  const setLevel = (body: unknown) =>
+    fetch(`${s.base}dev/member/state`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const levelAtLogin = async (mobile: string) =>
+    (await s.call('login.do', { mobile, password: 'velmora123' })).body.data.level;
+
+  test('a member gets the level set, and an empty level takes it away', async () => {
+    assert.equal((await setLevel({ mobile: '13800000002', level: 'V1' })).status, 200);
+    assert.equal(await levelAtLogin('13800000002'), 'V1');
+    assert.equal((await setLevel({ mobile: '13800000002', level: '' })).status, 200);
+    assert.equal(await levelAtLogin('13800000002'), '');
+  });
+
+  test('an unknown level or member is refused and changes nothing', async () => {
+    assert.equal((await setLevel({ mobile: '13800000003', level: 'V9' })).status, 400);
+    assert.equal(await levelAtLogin('13800000003'), 'V2');
+    assert.equal((await setLevel({ mobile: '13899999999', level: 'V1' })).status, 404);
+  });
+});

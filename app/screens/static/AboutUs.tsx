@@ -10,10 +10,8 @@ import {
 } from 'react-native';
 
 import { log } from '@/common/log';
-import { Toast } from '@/common/Toast';
+import { saveCapture } from '@/common/saveCapture';
 import { Touchable } from '@/components';
-import { album } from '@/platform/album';
-import { capture } from '@/platform/capture';
 import { config } from '@/services/config';
 
 const ORANGE = '#E77817';
@@ -55,22 +53,14 @@ export function AboutUs() {
   // The card's margins and inner spacing take 72: the picture fills what is left of the width.
   const side = width - 72;
 
-  const savePicture = async () => {
-    let address: string;
-    try {
-      address = await capture.captureJpeg(picture);
-    } catch (error) {
-      log.warn('capture failed', error instanceof Error ? error.message : String(error));
-      Toast.show('图片保存失败');
-      return;
-    }
-    await album.savePicture(address);
-  };
-
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="about-us">
       <View style={styles.card}>
-        <Touchable style={styles.save} onPress={() => void savePicture()} testID="about-save">
+        <Touchable
+          style={styles.save}
+          onPress={() => void saveCapture(picture)}
+          testID="about-save"
+        >
           <Text style={styles.saveText}>保存图片</Text>
         </Touchable>
         {/* Only this view is captured: the texts and buttons around it stay out of the file. */}

@@ -152,9 +152,12 @@ describe('home tabs', () => {
     act(() => {
       home.store.dispatch(LoginCreators.updateState({ login }));
     });
+    // The my page asks once for a member who has just logged in; only the tabs count here.
+    const before = home.sent('app/getUserInfo');
+    expect(before).toBe(login ? 1 : 0);
     for (const name of ['团建', '首页', '发现', '团建']) await home.press(tab(home, name));
     await home.press(tab(home, '团建')); // already chosen: not a change
-    expect(home.sent('app/getUserInfo')).toBe(refreshes);
+    expect(home.sent('app/getUserInfo') - before).toBe(refreshes);
     await home.unmount();
   });
 });

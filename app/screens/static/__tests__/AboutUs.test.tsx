@@ -49,6 +49,7 @@ beforeEach(() => {
 describe('AboutUs', () => {
   test('"保存图片" captures the picture alone and saves what the capture made', async () => {
     captureJpeg.mockResolvedValue('data:image/jpeg;base64,AAAA');
+    savePicture.mockResolvedValue(true);
     const page = await draw();
     await page.press('about-save');
     expect(captureJpeg).toHaveBeenCalledTimes(1);
@@ -56,7 +57,9 @@ describe('AboutUs', () => {
     const target = captureJpeg.mock.calls[0][0].current as HTMLElement;
     expect(target).toBe(page.byId('about-picture'));
     expect(target.textContent).toBe('');
-    expect(savePicture).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA');
+    expect(savePicture).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', { quiet: true });
+    // Saved as the poster saves: one toast of its own, none of the album's.
+    expect(toasts).toEqual(['图片保存成功']);
     await page.unmount();
   });
 

@@ -1,0 +1,173 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  type ImageSourcePropType,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { navigationOps } from '@/common/decorators';
+import { isIPhoneX } from '@/common/helpers';
+import { routeName } from '@/common/routeName';
+import { shareCard, withThumbnail } from '@/common/share';
+import { ImageIcon, Touchable } from '@/components';
+import { useAppDispatch, usePick } from '@/models/hooks';
+import { ShareModalCreators } from '@/models/ShareModalModel';
+import { qq } from '@/platform/qq';
+import { wechat } from '@/platform/wechat';
+
+const YELLOW_300 = '#FFF176';
+const RED_300 = '#E57373';
+
+type Target = 'session' | 'timeline' | 'qq' | 'qzone' | 'poster';
+
+interface Cell {
+  target: Target;
+  caption: string;
+  icon: ImageSourcePropType;
+  /** Tint of the icon; none keeps the picture's own colours. */
+  color?: string;
+  /** Drawn fully transparent: it only keeps the columns of the second row aligned. */
+  hidden?: boolean;
+  testID: string;
+}
+
+const QR_ICON = require('@/images/share_qrcode.png');
+
+const ROWS: Cell[][] = [
+  [
+    {
+      target: 'session',
+      caption: '微信',
+      icon: require('@/images/share_wechat.png'),
+      testID: 'share-wechat',
+    },
+    {
+      target: 'timeline',
+      caption: '朋友圈',
+      icon: require('@/images/share_timeline.png'),
+      testID: 'share-timeline',
+    },
+    { target: 'qq', caption: 'QQ', icon: require('@/images/share_qq.png'), testID: 'share-qq' },
+  ],
+  [
+    {
+      target: 'qzone',
+      caption: 'QQ空间',
+      icon: require('@/images/share_qzone.png'),
+      color: YELLOW_300,
+      testID: 'share-qzone',
+    },
+    { target: 'poster', caption: '二维码', icon: QR_ICON, color: RED_300, testID: 'share-poster' },
+    {
+      target: 'poster',
+      caption: '二维码',
+      icon: QR_ICON,
+      hidden: true,
+      testID: 'share-poster-spare',
+    },
+  ],
+];
+
+const SLIDE_FROM = 320;
+
+/**
+ * The share sheet of the my screen. The four targets get one card built from the member's
+ * record at the moment of the tap; a share's outcome is not observed and the sheet stays up
+ * until "取消", the backdrop or the back button.
+ */
+export function ShareModal() {
+  const { visible } = usePick('shareModal', ['visible']);
+  const { user } = usePick('app', ['user']);
+  const dispatch = useAppDispatch();
+  const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
+
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(SLIDE_FROM);
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 250,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, offset]);
+
+  const close = () => dispatch(ShareModalCreators.closeModal());
+
+  const press = (target: Target) => {
+    if (target === 'poster') {
+      // The poster opens over a my screen whose sheet is already down, so coming back
+      // from it shows the screen alone.
+      close();
+      navigationOps.navigate(routeName.velmoraShare);
+      return;
+    }
+    const card = shareCard(user);
+    const share = {
+      session: () => wechat.shareToSession(withThumbnail(card)),
+      timeline: () => wechat.shareToTimeline(withThumbnail(card)),
+      qq: () => qq.shareToQQ(card),
+      qzone: () => qq.shareToQzone(card),
+    }[target];
+    void share();
+  };
+
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={close}>
+      <View style={styles.root} testID="share-sheet">
+        <Pressable style={styles.backdrop} onPress={close} testID="share-backdrop" />
+        <Animated.View style={{ transform: [{ translateY: offset }] }}>
+          <View style={styles.panel}>
+            {ROWS.map((cells, row) => (
+              <View key={row} style={[styles.row, row > 0 ? styles.secondRow : null]}>
+                {cells.map((cell) => (
+                  <Touchable
+                    key={cell.testID}
+                    style={[styles.cell, cell.hidden ? styles.transparent : null]}
+                    onPress={() => press(cell.target)}
+                    accessibilityRole="button"
+                    accessibilityLabel={cell.hidden ? undefined : cell.caption}
+                    testID={cell.testID}
+                  >
+                    <ImageIcon
+                      source={cell.icon}
+                      size={36}
+                      color={cell.color}
+                      useOriginColor={!cell.color}
+                    />
+                    <Text style={styles.caption}>{cell.caption}</Text>
+                  </Touchable>
+                ))}
+              </View>
+            ))}
+          </View>
+          <Touchable style={styles.cancel} onPress={close} testID="share-cancel">
+            <Text style={styles.cancelText}>取消</Text>
+          </Touchable>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  panel: { backgroundColor: '#fff', padding: 22 },
+  row: { flexDirection: 'row', justifyContent: 'space-around' },
+  secondRow: { marginTop: 8 },
+  cell: { alignItems: 'center', minWidth: 64, paddingVertical: 4 },
+  transparent: { opacity: 0 },
+  caption: { marginTop: 2, fontSize: 14, color: '#303030' },
+  cancel: {
+    alignItems: 'center',
+    backgroundColor: '#dedede',
+    padding: 15,
+    paddingBottom: 15 + (isIPhoneX ? 20 : 8),
+  },
+  cancelText: { fontSize: 16, color: '#303030' },
+});
