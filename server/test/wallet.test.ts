@@ -259,8 +259,11 @@ describe('membership orders and the payment sandbox', () => {
   const levelOf = async (mobile: string) =>
     (await ok(mobile, 'member/queryCurrentMemberInfo.do')).userInfo.level as string;
 
-  test('the levels V1 to V3 with prices in fen, cheapest first', async () => {
+  test('the levels V1 to V3 with prices in fen, cheapest first, also for a guest', async () => {
+    const guest = await s.call('memberLevel/queryMemberLevelList.do', {});
+    assert.equal(guest.body.ret, 1);
     const levels = await ok('13800000002', 'memberLevel/queryMemberLevelList.do');
+    assert.deepEqual(guest.body.data, levels);
     assert.deepEqual(
       levels.map((l: { level: string }) => l.level),
       ['V1', 'V2', 'V3'],

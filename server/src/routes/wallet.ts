@@ -27,7 +27,7 @@ import {
 import { appOrigin, sandboxPage, sandboxPolicy } from '../domain/paySandbox';
 import { Refusal, refuse } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
-import { memberOp, type Operation } from '../http/registry';
+import { guestOp, memberOp, type Operation } from '../http/registry';
 import type { DevDeps } from './dev';
 
 /* The wallet: account and ledger, withdrawals, invited members, membership orders and
@@ -192,7 +192,8 @@ export const walletOperations: Operation[] = [
     { method: 'GET' },
   ),
 
-  memberOp('memberLevel/queryMemberLevelList.do', async ({ db }) => {
+  // The offer is the shop window: the my screen asks for it before anyone has logged in.
+  guestOp('memberLevel/queryMemberLevelList.do', async ({ db }) => {
     const rows = await db.selectFrom('member_level').selectAll().orderBy('grade').execute();
     return rows.map((r) => ({
       id: r.id,
