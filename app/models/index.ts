@@ -1,8 +1,11 @@
+import { addressSelectModel } from './AddressSelectModel';
 import { AppModel } from './AppModel';
 import { createPartyModel } from './CreatePartyModel';
+import { findbackModel } from './FindbackModel';
 import { foundPageModel } from './FoundPageModel';
 import { guidePageModel } from './GuidePageModel';
 import { mainPageModel } from './MainPageModel';
+import { modifyPwdModel } from './ModifyPwdModel';
 import { newPartyListModel } from './NewPartyListModel';
 import { partyDetailModel } from './PartyDetailModel';
 import { personInfoModel } from './PersonInfoModel';
@@ -12,6 +15,7 @@ import { receivedOnGoingModel } from './ReceivedOnGoingModel';
 import { publishPartyListModel } from './PublishPartyListModel';
 import { publishPartyListModel1 } from './PublishPartyListModel1';
 import { recommendPartyListModel } from './RecommendPartyListModel';
+import { registerPageModel } from './RegisterPageModel';
 import { searchPartyModel } from './SearchPartyModel';
 import { valenListModel } from './ValenListModel';
 
@@ -23,15 +27,19 @@ export const models = [
   mainPageModel,
   foundPageModel,
   createPartyModel,
+  registerPageModel,
   valenListModel,
   recommendPartyListModel,
   newPartyListModel,
   popularPartyListModel,
   partyDetailModel,
+  addressSelectModel,
   receivedOnGoingModel,
   receivedCompletedModel,
   publishPartyListModel,
   publishPartyListModel1,
+  findbackModel,
+  modifyPwdModel,
   searchPartyModel,
 ] as const;
 
