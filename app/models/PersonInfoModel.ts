@@ -117,6 +117,11 @@ export const personInfoModel = {
       'personInfo',
       'saving',
       async (action: { payload: { isPublic: boolean } }, context) => {
+        // A public card needs a level; the switch then stays where it was.
+        if (!context.select((s) => (s.app as AppState).user.level)) {
+          Toast.show('你还不是会员，不能公开名片');
+          return;
+        }
         const before = slice(context).isPublic;
         context.put({ type: 'updateState', payload: { isPublic: action.payload.isPublic } });
         if (!(await save(context))) {

@@ -18,14 +18,8 @@ export function InfoRow({
   arrow?: boolean;
   testID?: string;
 }) {
-  return (
-    <Touchable
-      style={styles.row}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      testID={testID}
-    >
+  const content = (
+    <>
       <Text style={styles.caption}>{caption}</Text>
       <View style={styles.right}>
         {typeof value === 'string' ? (
@@ -39,6 +33,19 @@ export function InfoRow({
           <FontAwesome name="angle-right" size={18} color="#bbb" style={styles.arrow} />
         ) : null}
       </View>
+    </>
+  );
+  // A row without a press of its own must not disable the control it holds.
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Touchable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
+      {content}
     </Touchable>
   );
 }

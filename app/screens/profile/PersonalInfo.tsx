@@ -42,14 +42,6 @@ export function PersonalInfo() {
     if (picture) dispatch(PersonInfoCreator.uploadMemberImage(picture));
   };
 
-  const switchPublic = (on: boolean) => {
-    if (!user.level) {
-      Toast.show('你还不是会员，不能公开名片');
-      return;
-    }
-    dispatch(PersonInfoCreator.savePublic(on));
-  };
-
   const edit = (params: Record<string, unknown>) =>
     navigationOps.navigate(routeName.editPersonInfo, params);
 
@@ -90,7 +82,9 @@ export function PersonalInfo() {
           value={
             <Switch
               checked={isPublicSet(info.isPublic)}
-              onChange={switchPublic}
+              onChange={(on) => {
+                dispatch(PersonInfoCreator.savePublic(on));
+              }}
               color={colors.ORANGE}
             />
           }
