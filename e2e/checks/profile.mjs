@@ -186,13 +186,13 @@ export const checks = [
 
       // The avatar: picked, uploaded, saved, drawn.
       const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('avatar').click();
+      await page.getByTestId('profile-avatar').click();
       await (
         await chooser
       ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#1e88e5') });
       await page.waitForFunction(
         () => {
-          const img = document.querySelector('[data-testid="avatar-image"] img');
+          const img = document.querySelector('[data-testid="profile-avatar-image"] img');
           return img?.src.includes('/vmr/') && img.complete && img.naturalWidth > 0;
         },
         null,
@@ -239,7 +239,8 @@ export const checks = [
       await page.getByTestId('profile-logout').click();
       await logInAs(page, '13800000002', DEMO.password);
       const other = await memberRecord(origin, '13800000002', DEMO.password);
-      await openProfile(page, origin);
+      // The login goes back to the profile it was opened over.
+      await page.getByTestId('personal-info').waitFor();
       await page.getByText(other.nickName, { exact: true }).waitFor();
       for (const text of Object.values(expected).concat([nick, phone])) {
         const shown = await page.getByText(text).count();

@@ -52,7 +52,7 @@ export function PersonalInfo() {
           onPress={() => void pickAvatar()}
           accessibilityRole="button"
           accessibilityLabel="更换头像"
-          testID="avatar"
+          testID="profile-avatar"
         >
           <Image
             source={
@@ -61,7 +61,7 @@ export function PersonalInfo() {
                 : require('@/images/default_avatar.png')
             }
             style={styles.avatar}
-            testID="avatar-image"
+            testID="profile-avatar-image"
           />
         </Touchable>
       </View>
