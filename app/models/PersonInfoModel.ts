@@ -123,7 +123,10 @@ export const personInfoModel = {
           return;
         }
         const before = slice(context).isPublic;
-        context.put({ type: 'updateState', payload: { isPublic: action.payload.isPublic } });
+        context.put({
+          type: 'updateState',
+          payload: { isPublic: action.payload.isPublic === true },
+        });
         if (!(await save(context))) {
           context.put({ type: 'updateState', payload: { isPublic: before } });
         }
@@ -135,7 +138,12 @@ export const personInfoModel = {
       'saving',
       async (action: { payload: { picture: PickedPicture } }, context) => {
         const { call, put, putResolve, select } = context;
-        const reply = await call(api().uploadMemberImage, action.payload.picture.path, 'photo.jpg');
+        const local = action.payload.picture?.path;
+        if (typeof local !== 'string' || local === '') {
+          Toast.show('上传失败');
+          return;
+        }
+        const reply = await call(api().uploadMemberImage, local, 'photo.jpg');
         if (!isSuccess(reply)) {
           showErrorMsg(reply, '上传失败');
           return;

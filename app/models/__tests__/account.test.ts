@@ -98,7 +98,7 @@ describe('registration', () => {
       '两次密码不一致',
       [NICK],
     ],
-  ] as const)('%s: "%s" and no registration', async (_name, form, message, asked) => {
+  ] as const)('%s: its message and no registration', async (_name, form, message, asked) => {
     answers[NICK] = { body: { ret: 1, data: false } };
     const store = start();
     for (const [k, v] of Object.entries(form))
