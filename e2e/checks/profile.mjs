@@ -134,6 +134,7 @@ export const checks = [
       if (saves.length) throw new Error('the switch of a member without a level saved');
       if (await page.getByTestId('row-public').getByRole('switch').isChecked())
         throw new Error('the switch moved for a member without a level');
+      await page.getByText('你还不是会员，不能公开名片').waitFor({ state: 'hidden' });
 
       // The company name: "更改中" while the save runs (held a moment here), then the value.
       await page.route(SAVE, async (route) => {
@@ -145,6 +146,8 @@ export const checks = [
       await page.screenshot({ path: `${out}profile-edit-company.png` });
       await page.getByTestId('edit-confirm').click();
       await page.getByText('更改中').waitFor();
+      // The mask fades in.
+      await page.waitForTimeout(300);
       await page.screenshot({ path: `${out}profile-saving.png` });
       await expectRow(page, 'row-company', '维尔摩拉科技有限公司');
       if ('token' in saves[0] || 'level' in saves[0] || saves[0].isPublic !== 0)
@@ -161,6 +164,7 @@ export const checks = [
         throw new Error(`the WeChat id holds ${await wechat.inputValue()}`);
       await page.getByTestId('edit-confirm').click();
       await expectRow(page, 'row-wechat', 'wx_abcdefghijklmnopq');
+      await page.getByText('长度不能超过20').waitFor({ state: 'hidden' });
 
       // The Alipay pair.
       await page.getByTestId('row-alipay').click();

@@ -104,7 +104,15 @@ const styles = StyleSheet.create({
   },
   last: { borderBottomWidth: 0 },
   label: { fontSize: 16, color: '#000', width: 100 },
-  input: { flex: 1, fontSize: 16, color: '#000', paddingVertical: 12, outlineWidth: 0 },
+  // A solid outline of no width: the browser's focus ring is not drawn.
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: '#000',
+    paddingVertical: 12,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   confirm: { paddingHorizontal: 15, paddingVertical: 8 },
   confirmText: { color: colors.ORANGE, fontSize: 16 },
 });
