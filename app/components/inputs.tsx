@@ -147,8 +147,9 @@ const styles = StyleSheet.create({
   top: { alignItems: 'flex-start' },
   label: { fontSize: 16, color: '#000' },
   input: { flex: 1, fontSize: 16, color: '#000', padding: 0 },
-  // A solid outline of no width: the browser's focus ring is not drawn.
-  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
+  // A solid outline of no width: the browser's focus ring is not drawn. No minimum width:
+  // a browser's input is some 20 characters wide and would squeeze the label beside an extra.
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0, minWidth: 0 },
   // Over the row's own underline, which starts after the kit's 15-point left margin.
   focusLine: {
     position: 'absolute',

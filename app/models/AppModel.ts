@@ -91,6 +91,7 @@ export const AppModel = {
       const login = await call(Storage.loggedIn);
       const user = await call(storedUser);
       put({ type: 'updateState', payload: { login, user } });
+      put({ type: 'personInfo/reset' });
       put({ type: 'personInfo/updateState', payload: { ...user } });
     },
 
@@ -108,6 +109,8 @@ export const AppModel = {
       await call(Storage.set, 'user', user);
       await call(Storage.set, 'login', true);
       put({ type: 'updateState', payload: { user, login: true } });
+      // From the empty profile: a field the new record lacks must not keep the last member's.
+      put({ type: 'personInfo/reset' });
       put({ type: 'personInfo/updateState', payload: { ...user } });
       Toast.show('登录成功');
       put(NavigationActions.back());
@@ -125,6 +128,7 @@ export const AppModel = {
       // The record stays for the next login screen; the ended session's token does not.
       await call(Storage.forgetToken);
       put({ type: 'updateState', payload: ENDED });
+      put({ type: 'personInfo/reset' });
       put(NavigationActions.navigate(routeName.login));
     },
 
@@ -152,12 +156,14 @@ export const AppModel = {
         if (isRecord(info) && info.id !== undefined && info.id !== null && info.id !== '') return;
         await call(clearSession);
         put({ type: 'updateState', payload: ENDED });
+        put({ type: 'personInfo/reset' });
         put(NavigationActions.navigate(routeName.login));
         Toast.show('账户已经被删除');
         return;
       }
       await call(clearSession);
       put({ type: 'updateState', payload: ENDED });
+      put({ type: 'personInfo/reset' });
       put(NavigationActions.navigate(routeName.login));
       showErrorMsg(reply, '账户被冻结');
     },

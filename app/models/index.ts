@@ -1,3 +1,4 @@
+import { addressSelectModel } from './AddressSelectModel';
 import { AppModel } from './AppModel';
 import { createPartyModel } from './CreatePartyModel';
 import { earningsRecordModel } from './EarningsRecordModel';
@@ -8,6 +9,8 @@ import { memberUpgradeModel } from './MemberUpgradeModel';
 import { merchantCAModel } from './MerchantCAModel';
 import { messageModel } from './MessageModel';
 import { myCommunityModel } from './MyCommunityModel';
+import { findbackModel } from './FindbackModel';
+import { modifyPwdModel } from './ModifyPwdModel';
 import { newPartyListModel } from './NewPartyListModel';
 import { noticeListModal } from './NoticeListModel';
 import { partyDetailModel } from './PartyDetailModel';
@@ -18,6 +21,7 @@ import { receivedOnGoingModel } from './ReceivedOnGoingModel';
 import { publishPartyListModel } from './PublishPartyListModel';
 import { publishPartyListModel1 } from './PublishPartyListModel1';
 import { recommendPartyListModel } from './RecommendPartyListModel';
+import { registerPageModel } from './RegisterPageModel';
 import { searchPartyModel } from './SearchPartyModel';
 import { shareModalModel } from './ShareModalModel';
 import { valenListModel } from './ValenListModel';
@@ -33,21 +37,25 @@ export const models = [
   foundPageModel,
   memberUpgradeModel,
   createPartyModel,
+  registerPageModel,
   shareModalModel,
   valenListModel,
   recommendPartyListModel,
   newPartyListModel,
   popularPartyListModel,
   partyDetailModel,
+  addressSelectModel,
   receivedOnGoingModel,
   receivedCompletedModel,
   messageModel,
   publishPartyListModel,
   publishPartyListModel1,
+  findbackModel,
   earningsRecordModel,
   withdrawalModel,
   myCommunityModel,
   noticeListModal,
+  modifyPwdModel,
   searchPartyModel,
   withdrawListModel,
   merchantCAModel,

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import type { StackRoute } from '@/common/routeName';
 import { Login } from '@/screens/account/Login';
-import { placeholder } from '@/screens/shell/Placeholder';
 import { UserAgreement as UserAgreementPage } from '@/screens/static/UserAgreement';
 import { UserPrivacy as UserPrivacyPage } from '@/screens/static/UserPrivacy';
 
@@ -23,6 +22,40 @@ const overPicture: StackNavigationOptions = {
   headerTitleStyle: { color: '#fff', fontSize: 17 },
 };
 
+// Registration and recovery: over the login background, a black title, the usual grey arrow.
+const overBackground: StackNavigationOptions = {
+  ...overPicture,
+  headerTintColor: 'rgba(0,0,0,0.25)',
+  headerTitleStyle: { color: '#000', fontSize: 17 },
+};
+
+const account = () => import('@/screens/account/accountScreens');
+const profile = () => import('@/screens/profile/profileScreens');
+
+const PersonalInfo = lazyScreen(() => profile().then((m) => m.PersonalInfo), {
+  title: '个人信息',
+});
+const EditPersonInfo = lazyScreen(() => profile().then((m) => m.EditPersonInfo), {
+  title: '编辑',
+});
+const ProvinceSelect = lazyScreen(() => profile().then((m) => m.ProvinceSelect), {
+  title: '地址选择',
+});
+const CitySelect = lazyScreen(() => profile().then((m) => m.CitySelect), { title: '地址选择' });
+const DistrictSelect = lazyScreen(() => profile().then((m) => m.DistrictSelect), {
+  title: '地址选择',
+});
+const RegisterPage = lazyScreen(() => account().then((m) => m.RegisterPage), {
+  title: '注册',
+  options: overBackground,
+});
+const Findback = lazyScreen(() => account().then((m) => m.Findback), {
+  title: '找回密码',
+  options: overBackground,
+});
+const ModifyPassword = lazyScreen(() => account().then((m) => m.ModifyPassword), {
+  title: '修改密码',
+});
 const ValenList = lazyScreen(
   () => import('@/screens/community/ValenList').then((m) => m.ValenList),
   {
@@ -146,7 +179,7 @@ const UserGuide = lazyScreen(() => import('@/screens/static/UserGuide').then((m)
   title: '用户指南',
 });
 
-/* The screen of each stack route. Features not built yet show their title. */
+/* The screen of each stack route. */
 
 type Screen = ComponentType<object> & { title?: string; options?: StackNavigationOptions };
 
@@ -154,7 +187,7 @@ export const stackScreens: Record<StackRoute, Screen> = {
   Login,
   NoticeList,
   ValenList,
-  PersonalInfo: placeholder('个人信息'),
+  PersonalInfo,
   PublishedPartyList,
   PublishedPartyListSHow: PublishedPartyList,
   ReceivedPartyList,
@@ -163,18 +196,18 @@ export const stackScreens: Record<StackRoute, Screen> = {
   MemberUpgradex,
   CreateParty,
   PartyDetail,
-  RegisterPage: placeholder('注册'),
-  EditPersonInfo: placeholder('编辑资料'),
-  CitySelect: placeholder('选择城市'),
-  DistrictSelect: placeholder('选择区县'),
-  ProvinceSelect: placeholder('选择省份'),
+  RegisterPage,
+  EditPersonInfo,
+  CitySelect,
+  DistrictSelect,
+  ProvinceSelect,
   MessageDetail,
   WithdrawalScreen,
   MyCommunity,
-  Findback: placeholder('找回密码'),
+  Findback,
   EarningsRecord,
   VelmoraShare,
-  ModifyPassword: placeholder('修改密码'),
+  ModifyPassword,
   SearchParty,
   WithdrawList,
   UserGuide,

@@ -144,6 +144,7 @@ export async function responseStep(response: AxiosResponse): Promise<AxiosRespon
       type: 'app/updateState',
       payload: { login: false, user: {}, password: undefined },
     });
+    store?.dispatch({ type: 'personInfo/reset' });
     store?.dispatch(NavigationActions.navigate(LOGIN_ROUTE, {}));
   }
   return response;

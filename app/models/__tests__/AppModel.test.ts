@@ -2,7 +2,7 @@ import { Storage } from '@/common/Storage';
 
 import { AppModel, LoginCreators } from '../AppModel';
 import { createModelStore } from '../modelStore';
-import { personInfoModel } from '../PersonInfoModel';
+import { PERSON_INFO_INITIAL, personInfoModel } from '../PersonInfoModel';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -17,7 +17,7 @@ describe('app model', () => {
     const store = start();
     await settle();
     expect(store.getState().app).toEqual({ login: false, user: {} });
-    expect(store.getState().personInfo).toEqual({});
+    expect(store.getState().personInfo).toEqual(PERSON_INFO_INITIAL);
   });
 
   test('restores the login flag and the member record with its token at start', async () => {
@@ -27,7 +27,7 @@ describe('app model', () => {
     await settle();
     const user = { id: '42', nickName: '阿杰', level: 'V2', token: 'tok-42' };
     expect(store.getState().app).toEqual({ login: true, user });
-    expect(store.getState().personInfo).toEqual(user);
+    expect(store.getState().personInfo).toEqual({ ...PERSON_INFO_INITIAL, ...user });
   });
 
   // A browser tab shares the flag and the record (local storage) with the other tabs of the

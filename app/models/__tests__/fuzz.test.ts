@@ -130,8 +130,12 @@ const PAYLOADS = [
 test(`every effect survives hostile replies (seed ${SEED}, ${CASES} cases)`, async () => {
   console.log(`fuzz seed ${SEED}: rerun with FUZZ_SEED=${SEED}`);
   const r = random(SEED);
+  // The code countdown reads no reply and runs for 121 seconds; its own tests drive it with
+  // fake timers.
   const effects = models.flatMap((m: AnyModel) =>
-    Object.keys(m.effects ?? {}).map((name) => ({ model: m, name })),
+    Object.keys(m.effects ?? {})
+      .filter((name) => name !== 'interval')
+      .map((name) => ({ model: m, name })),
   );
   expect(effects.length).toBeGreaterThan(0);
   const failures: string[] = [];

@@ -8,7 +8,7 @@ import { serveApi } from '@/testing/serveApi';
 
 import { AppModel, LoginCreators } from '../AppModel';
 import { createModelStore } from '../modelStore';
-import { personInfoModel } from '../PersonInfoModel';
+import { PERSON_INFO_INITIAL, personInfoModel } from '../PersonInfoModel';
 
 /* The session model against a local server whose answers each test scripts. */
 
@@ -79,7 +79,7 @@ describe('login', () => {
     expect(requests).toEqual(['login.do {"mobile":"13800000003","password":" pass word "}']);
     expect(app().login).toBe(true);
     expect(app().user).toEqual(loginReply.data);
-    expect(store.getState().personInfo).toEqual(loginReply.data);
+    expect(store.getState().personInfo).toEqual({ ...PERSON_INFO_INITIAL, ...loginReply.data });
     expect(await Storage.get('login')).toBe(true);
     expect(await Storage.get('user')).toEqual(loginReply.data);
     expect(shown).toEqual(['登录成功']);

@@ -262,6 +262,8 @@ describe('reply step', () => {
       expect(types).toEqual([
         { type: 'app/updateState', payload: { toastPosition: 'bottom' } },
         { type: 'app/updateState', payload: { login: false, user: {} } },
+        // The ended member's profile goes with the session.
+        { type: 'personInfo/reset' },
         expect.objectContaining({
           type: 'NAVIGATE',
           payload: expect.objectContaining({ name: 'Login', params: {} }),
