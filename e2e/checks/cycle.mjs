@@ -166,7 +166,7 @@ export const checks = [
         const claim = (await claimsOf(origin, MEMBER, 1)).find((c) => String(c.teamBuildId) === id);
         if (!claim) throw new Error(`the service holds no claim of ${MEMBER} on ${id}`);
         await mpage.goto(`${origin}ReceivedPartyList`);
-        await mpage.getByText('领取的团建', { exact: true }).waitFor({ timeout: 15000 });
+        await mpage.getByRole('heading', { name: '领取的团建' }).waitFor({ timeout: 15000 });
         const ongoing = mpage.getByTestId('received-ongoing').getByTestId(`received-${claim.id}`);
         await ongoing.waitFor({ timeout: 15000 });
         await shows(
@@ -185,7 +185,7 @@ export const checks = [
 
         // The merchant reviews the commitment in "待审核" as completed.
         await page.goto(`${origin}PublishedPartyList`);
-        await page.getByText('发布的团建', { exact: true }).waitFor({ timeout: 15000 });
+        await page.getByRole('heading', { name: '发布的团建' }).waitFor({ timeout: 15000 });
         await chooseView(page, '待审核', 'list-pending');
         const pending = page.getByTestId(`pending-${claim.id}`);
         await pending.waitFor({ timeout: 15000 });

@@ -245,7 +245,7 @@ export const checks = [
       const other = await memberRecord(origin, '13800000002', DEMO.password);
       // The login goes back to the profile it was opened over.
       await page.getByTestId('personal-info').waitFor();
-      await page.getByText(other.nickName, { exact: true }).waitFor();
+      await page.getByTestId('personal-info').getByText(other.nickName, { exact: true }).waitFor();
       for (const text of Object.values(expected).concat([nick, phone])) {
         const shown = await page.getByText(text).count();
         if (shown && !Object.values(other).includes(text))
