@@ -217,3 +217,11 @@ export async function fillPartyForm(page, party, shots = {}) {
   });
   return { start, endDay };
 }
+
+/** "退出登录", which sits on the member's profile, opened from the my screen's header; ends on the login form. */
+export async function logOut(page) {
+  await chooseTab(page, '我的');
+  await page.getByTestId('my-member').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByPlaceholder('请输入手机号').waitFor();
+}

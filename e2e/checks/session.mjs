@@ -1,6 +1,6 @@
 // Where a session ends or does not travel: a second tab of the same browser, the login form
 // after "退出登录", and how the login inputs look.
-import { chooseTab, DEMO, logIn, openLogin, recordToasts, startApp } from '../app.mjs';
+import { chooseTab, DEMO, logIn, logOut, openLogin, recordToasts, startApp } from '../app.mjs';
 
 async function logInOnMyTab(page) {
   await logIn(page);
@@ -64,9 +64,7 @@ export const checks = [
     async run({ page, origin, out }) {
       await startApp(page, origin);
       await logInOnMyTab(page);
-      // "退出登录" is on the member's profile, opened from the my screen's header.
-      await page.getByTestId('my-member').click();
-      await page.getByText('退出登录').click();
+      await logOut(page);
       const phone = page.getByPlaceholder('请输入手机号');
       const password = page.getByPlaceholder('请输入密码');
       await phone.waitFor();

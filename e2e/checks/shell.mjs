@@ -1,5 +1,5 @@
 // The shell: start, login and the one origin.
-import { DEMO, openLogin, startApp, typeCredentials } from '../app.mjs';
+import { DEMO, logOut, openLogin, startApp, typeCredentials } from '../app.mjs';
 import { signedPost } from '../signed.mjs';
 
 export const checks = [
@@ -29,10 +29,7 @@ export const checks = [
       if (JSON.stringify(stored.local).includes(stored.token))
         throw new Error('the token reached localStorage');
       await page.screenshot({ path: `${out}after-login.png` });
-      // "退出登录" is on the member's profile, opened from the my screen's header.
-      await page.getByTestId('my-member').click();
-      await page.getByText('退出登录').click();
-      await page.getByPlaceholder('请输入手机号').waitFor();
+      await logOut(page);
       if (errors.length) throw new Error(errors.join('\n'));
     },
   },

@@ -1,6 +1,6 @@
 // The wallet: the account with its ledger, a withdrawal and its record, the screens of the
 // next member, and the invited members with copy and call.
-import { DEMO, chooseTab, logIn, startApp, typeCredentials } from '../app.mjs';
+import { DEMO, logIn, logOut, startApp, typeCredentials } from '../app.mjs';
 import { signedHeaders, signedPost } from '../signed.mjs';
 
 // A demo member with a balance and an Alipay account, and one without either.
@@ -150,9 +150,7 @@ export const checks = [
       // Another member on the same page: none of the first member's figures.
       await page.goBack();
       await page.getByTestId('home').waitFor();
-      await chooseTab(page, '我的');
-      await page.getByTestId('my-logout').click();
-      await page.getByPlaceholder('请输入手机号').waitFor();
+      await logOut(page);
       await typeCredentials(page, OTHER, DEMO.password);
       await page.getByTestId('login-submit').click();
       await page.getByText('登录成功').waitFor();
