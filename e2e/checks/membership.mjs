@@ -150,6 +150,23 @@ export const checks = [
         const [row] = ledger.data.memberAccountFlowList.list;
         if (Number(row?.flowType) !== 4 || Number(row?.fee) !== Number(v1.fee))
           throw new Error(`the newest ledger row is ${JSON.stringify(row)}`);
+
+        // What the member sees: "我的" offers no membership any more, and the account
+        // screen's newest row is the payment.
+        await chooseTab(page, '我的');
+        await page.getByTestId('my-member').waitFor({ timeout: 10000 });
+        await page.waitForTimeout(500);
+        if (await page.getByTestId('my-promotion').count())
+          throw new Error('"我的" still shows the promotion picture to a V1 member');
+        await page.screenshot({ path: `${out}member-bought-my.png` });
+        await page.getByTestId('my-account').click();
+        await page.getByTestId('earnings-record').waitFor({ timeout: 15000 });
+        await page
+          .getByTestId('ledger-row')
+          .first()
+          .getByText('会员充值', { exact: true })
+          .waitFor({ timeout: 10000 });
+        await page.screenshot({ path: `${out}member-bought-ledger.png` });
         if (errors.length) throw new Error(errors.join('\n'));
       } finally {
         // Other checks find the member as the demo data has it: without a level.

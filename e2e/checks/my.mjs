@@ -76,6 +76,29 @@ export const checks = [
     },
   },
   {
+    name: 'a member logs out with "退出登录" on the profile: "我的" shows the guest header again',
+    async run({ page, origin, out }) {
+      await setLevel(origin, '13800000002', '');
+      await startApp(page, origin);
+      const member = await logInOnMyTab(page, '13800000002');
+      await page.getByTestId('my-promotion').waitFor();
+      await page.getByText('查看并编辑个人资料').click();
+      await page.getByTestId('personal-info').waitFor({ timeout: 15000 });
+      await page.getByTestId('profile-logout').getByText('退出登录', { exact: true }).click();
+      // The login screen opens over the profile; back twice is the my tab.
+      await page.getByPlaceholder('请输入手机号').waitFor();
+      await page.goBack();
+      await page.getByTestId('personal-info').waitFor();
+      await page.goBack();
+      await chooseTab(page, '我的');
+      await page.getByTestId('home-login').getByText('登录').waitFor({ timeout: 10000 });
+      await expectNone(page, ['my-member', 'my-promotion', 'my-badge-V2', 'my-badge-V3']);
+      if (await page.getByText(member.nickName, { exact: true }).count())
+        throw new Error(`the guest header still shows "${member.nickName}"`);
+      await page.screenshot({ path: `${out}my-logged-out.png` });
+    },
+  },
+  {
     name: 'my screen of a V3 member: the V3 badge, no promotion picture',
     async run({ page, origin, out }) {
       await setLevel(origin, '13800000004', 'V3');

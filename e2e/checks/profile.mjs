@@ -3,7 +3,7 @@
 // password is recovered; the next member who logs in sees nothing of the last one.
 import { Buffer } from 'node:buffer';
 
-import { DEMO, openLogin, startApp, typeCredentials } from '../app.mjs';
+import { chooseTab, DEMO, openLogin, startApp, typeCredentials } from '../app.mjs';
 import { signedPost } from '../signed.mjs';
 
 const SAVE = /member\/modifyMember\.do/;
@@ -99,6 +99,16 @@ export const checks = [
       await page.getByText('注册新用户').click();
       await page.getByTestId('register-phone').waitFor();
       await page.screenshot({ path: `${out}register-empty.png` });
+      // The agreement link opens the user agreement with its text; back is the form.
+      await page.getByText('《Velmora用户协议》').click();
+      await page.getByText('Velmora用户政策', { exact: true }).first().waitFor({ timeout: 15000 });
+      await page
+        .frameLocator('[data-testid="user-agreement"] iframe')
+        .getByText('一、条款的接受')
+        .waitFor();
+      await page.screenshot({ path: `${out}register-agreement.png` });
+      await page.goBack();
+      await page.getByTestId('register-phone').waitFor();
 
       await page.getByTestId('register-phone').fill(phone);
       await page.getByText('获取验证码').click();
@@ -221,6 +231,20 @@ export const checks = [
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vmruser')));
       if (stored.headImg !== record.headImg)
         throw new Error(`the stored record's avatar is ${stored.headImg}`);
+      // …and its header draws it.
+      await page.goBack();
+      await chooseTab(page, '我的');
+      await page.waitForFunction(
+        (path) => {
+          const img = document.querySelector('[data-testid="my-avatar"] img');
+          return img?.src.includes(path) && img.complete && img.naturalWidth > 0;
+        },
+        record.headImg,
+        { timeout: 15000 },
+      );
+      await page.screenshot({ path: `${out}profile-avatar-my.png` });
+      await page.getByTestId('my-member').click();
+      await page.getByTestId('personal-info').waitFor({ timeout: 15000 });
 
       // The password change, and a login with the new one.
       await page.getByTestId('row-password').click();
