@@ -1,23 +1,17 @@
-import List from '@ant-design/react-native/lib/list';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
-import { AntInput, Touchable } from '@/components';
+import { Touchable } from '@/components';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { type RegisterInput, RegisterPageCreators } from '@/models/RegisterPageModel';
 
-import { AccountPage, InputCard, PrimaryButton } from './AccountPage';
-import { VerifyCodeButton } from './VerifyCodeButton';
+import { AccountPage, PrimaryButton } from './AccountPage';
+import { CodeForm, type CodeFormField } from './CodeForm';
 
-const FIELDS: {
-  name: RegisterInput;
-  label: string;
-  type: 'phone' | 'text' | 'password';
-  placeholder: string;
-}[] = [
+const FIELDS: CodeFormField<RegisterInput>[] = [
   { name: 'phone', label: '手机号', type: 'phone', placeholder: '请输入手机号' },
   { name: 'verifyCode', label: '验证码', type: 'text', placeholder: '请输入验证码' },
   { name: 'nickName', label: '昵称', type: 'text', placeholder: '请输入昵称' },
@@ -40,33 +34,15 @@ export function RegisterPage() {
 
   return (
     <AccountPage>
-      <InputCard>
-        <List>
-          {FIELDS.map(({ name, label, type, placeholder }) => (
-            <AntInput
-              key={name}
-              type={type}
-              value={form[name] ?? ''}
-              placeholder={placeholder}
-              labelNumber={5}
-              onChange={(text) => dispatch(RegisterPageCreators.setInputValue(name, text))}
-              extra={
-                name === 'verifyCode' ? (
-                  <VerifyCodeButton remainTime={form.remainTime} />
-                ) : undefined
-              }
-              onExtraClick={
-                name === 'verifyCode'
-                  ? () => dispatch(RegisterPageCreators.getVerifyCode())
-                  : undefined
-              }
-              testID={`register-${name}`}
-            >
-              {label}
-            </AntInput>
-          ))}
-        </List>
-      </InputCard>
+      <CodeForm
+        fields={FIELDS}
+        values={form}
+        labelNumber={5}
+        remainTime={form.remainTime}
+        onChange={(name, text) => dispatch(RegisterPageCreators.setInputValue(name, text))}
+        onGetCode={() => dispatch(RegisterPageCreators.getVerifyCode())}
+        testPrefix="register"
+      />
       <View style={styles.agreement}>
         <Text style={styles.grey}>注册即表示同意</Text>
         <Touchable onPress={() => navigationOps.navigate(routeName.userAgreement)}>
