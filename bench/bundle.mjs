@@ -17,10 +17,13 @@ export function exportWeb(projectDir, outDir) {
   if (result.status !== 0) throw new Error(`web export of ${projectDir} failed:\n${result.stderr}`);
 }
 
-/** The entry script named in index.html, and every other script of the export. */
+/**
+ * What loads before the first screen (every script index.html names: the runtime, a common
+ * chunk shared with the lazy screens, the entry) summed as one, and every other script.
+ */
 export function bundleSizes(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const entryName = /src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  const named = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
   const dir = join(distDir, '_expo/static/js/web');
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
   const size = (file) => {
@@ -32,8 +35,13 @@ export function bundleSizes(distDir) {
     };
   };
   const all = files.map(size);
-  const entry = all.find((f) => entryName?.endsWith(f.file)) ?? all[0];
-  return { entry, lazy: all.filter((f) => f !== entry) };
+  const first = all.filter((f) => named.includes(f.file));
+  const entry = {
+    file: first.map((f) => f.file).join(' + '),
+    minified: first.reduce((sum, f) => sum + f.minified, 0),
+    gzip: first.reduce((sum, f) => sum + f.gzip, 0),
+  };
+  return { entry, lazy: all.filter((f) => !named.includes(f.file)) };
 }
 
 export function measureBundles(outDir) {
