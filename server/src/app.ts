@@ -56,6 +56,7 @@ export async function buildApp({
     logger: settings.logRequests ? { level: 'info' } : false,
     // With logging on, only method, address and status are logged: never bodies or headers.
     bodyLimit: settings.maxBodyBytes,
+    trustProxy: settings.trustProxy,
   });
 
   app.removeAllContentTypeParsers();
@@ -178,6 +179,7 @@ export async function buildApp({
         settings,
         now: at,
         token,
+        address: request.ip,
       });
       reply.header('Cache-Control', 'no-store');
       return ok(data);

@@ -31,6 +31,24 @@ export interface Settings {
   webDir: string | null;
   /** "auto": a submitted party is listed at once; "manual": it waits for a review. */
   partyReview: 'auto' | 'manual';
+  /** Largest reward of one share, yuan. */
+  maxShareRewardYuan: number;
+  /** Wrong entries that end an SMS code. */
+  smsCodeTries: number;
+  /** Least time between two codes for one phone, seconds. */
+  smsResendSeconds: number;
+  /** Codes one phone may be sent in 24 hours. */
+  smsPerPhoneDay: number;
+  /** Codes one client address may ask for in an hour. */
+  smsPerAddressHour: number;
+  /** Failed logins of a phone before each further attempt has to wait `loginDelaySeconds`. */
+  loginDelayAfter: number;
+  loginDelaySeconds: number;
+  /** Failed logins of a phone that lock it for `loginLockMinutes`. */
+  loginLockAfter: number;
+  loginLockMinutes: number;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
   /** Log each request (never bodies or headers). */
   logRequests: boolean;
 }
@@ -42,11 +60,39 @@ function num(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** A whole number of at least `min`. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  return n;
+}
+
+/**
+ * One of the allowed words, exactly. Anything else stops the service: a misspelt
+ * "Production" must not quietly run as development with its demo accounts and key.
+ */
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  allowed: readonly T[],
+  fallback: T,
+): T {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if ((allowed as readonly string[]).includes(value)) return value as T;
+  throw new Error(
+    `${name} must be ${allowed.map((word) => `"${word}"`).join(' or ')} (or unset), not "${value}"`,
+  );
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
 ): Settings {
-  const mode = env.VELMORA_MODE === 'production' ? 'production' : 'development';
+  const mode = oneOf(env, 'VELMORA_MODE', ['development', 'production'], 'development');
   const dataDir = env.VELMORA_DATA_DIR || '.data';
   const settings: Settings = {
     mode,
@@ -63,7 +109,24 @@ export function loadSettings(
     smsCodeTtlSeconds: num(env.VELMORA_SMS_CODE_TTL_S, 300),
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEV_DEMO_PASSWORD,
     webDir: env.VELMORA_WEB_DIR ?? 'dist',
-    partyReview: env.VELMORA_PARTY_REVIEW === 'manual' ? 'manual' : 'auto',
+    // In production an operator lists each party: that is where the publisher's payment for
+    // the rewards is checked, outside the app.
+    partyReview: oneOf(
+      env,
+      'VELMORA_PARTY_REVIEW',
+      ['auto', 'manual'],
+      mode === 'production' ? 'manual' : 'auto',
+    ),
+    maxShareRewardYuan: count(env, 'VELMORA_MAX_SHARE_REWARD_YUAN', 1000),
+    smsCodeTries: count(env, 'VELMORA_SMS_CODE_TRIES', 5),
+    smsResendSeconds: count(env, 'VELMORA_SMS_RESEND_S', 60),
+    smsPerPhoneDay: count(env, 'VELMORA_SMS_PER_PHONE_DAY', 10),
+    smsPerAddressHour: count(env, 'VELMORA_SMS_PER_ADDRESS_HOUR', 30),
+    loginDelayAfter: count(env, 'VELMORA_LOGIN_DELAY_AFTER', 3),
+    loginDelaySeconds: count(env, 'VELMORA_LOGIN_DELAY_S', 5),
+    loginLockAfter: count(env, 'VELMORA_LOGIN_LOCK_AFTER', 10),
+    loginLockMinutes: count(env, 'VELMORA_LOGIN_LOCK_MIN', 15),
+    trustProxy: oneOf(env, 'VELMORA_TRUST_PROXY', ['0', '1'], '0') === '1',
     logRequests: env.VELMORA_LOG_REQUESTS === '1',
     ...overrides,
   };

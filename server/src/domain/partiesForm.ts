@@ -22,8 +22,13 @@ export interface PartyForm {
 export const NAME_MAX = 50;
 export const PERIOD_MAX = 180;
 const TOTAL_MAX = 100_000;
-/** One million yuan per share is far beyond any real reward. */
+/** One million yuan per share is far beyond any real reward, whatever the setting says. */
 const FEE_MAX = 100_000_000;
+
+/** The refusal of a reward above the per-share cap (yuan), or null. */
+export function rewardProblem(feeFen: number, capYuan: number): string | null {
+  return feeFen > Math.round(capYuan * 100) ? `每份团建奖励不能超过${capYuan}元` : null;
+}
 const PICTURE_MAX = 300;
 
 /** A whole number in range, refused with the given message otherwise. */
@@ -78,7 +83,7 @@ function dayOf(body: Fields, name: string, label: string): string {
   return refuse(`${label}格式错误`);
 }
 
-export function readPartyForm(body: Fields, now: Date): PartyForm {
+export function readPartyForm(body: Fields, now: Date, maxShareRewardYuan: number): PartyForm {
   const name = required(body, 'teamBuildName', '团建名称', 2000);
   if ([...name].length > NAME_MAX) refuse(`团建名称不能超过${NAME_MAX}字`);
   const req = required(body, 'teamBuildReq', '团建要求', 2000);
@@ -95,6 +100,8 @@ export function readPartyForm(body: Fields, now: Date): PartyForm {
   const phone = required(body, 'contactPhone', '联系电话', 20);
   if (!/^\+?[\d -]{3,20}$/.test(phone)) refuse('联系电话格式错误');
   const fee = whole(body, 'fee', 1, FEE_MAX, '团建奖励须为大于0的整数（单位：分）');
+  const tooMuch = rewardProblem(fee, maxShareRewardYuan);
+  if (tooMuch) refuse(tooMuch);
   return {
     team_build_name: name,
     team_build_req: req,

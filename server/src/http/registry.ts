@@ -35,6 +35,8 @@ export interface OpContext {
   token: string | null;
   /** Why the request's session was refused, for guest operations that need a member on one branch. */
   sessionError: Refusal | null;
+  /** The client's address (from X-Forwarded-For only with `trustProxy`). */
+  address: string;
 }
 
 export interface MemberContext extends OpContext {

@@ -1,7 +1,15 @@
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Conn } from '../db/database';
+import { nickNameProblem, normalNickName } from '../../../app/common/nickName';
+
+import type { Conn, Db } from '../db/database';
 import { ensureAccount } from '../domain/ledger';
+import {
+  clearLoginAttempts,
+  takeCodeTry,
+  takeLoginAttempt,
+  takeSmsAllowance,
+} from '../domain/limits';
 import { openSession, userInfo } from '../domain/members';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords';
 import { storePicture } from '../domain/pictures';
@@ -9,12 +17,13 @@ import { CODES, refuse } from '../http/envelope';
 import { flag, int, text } from '../http/input';
 import { guestOp, memberOp, type Operation } from '../http/registry';
 import type { Settings } from '../settings';
-import { formatLocal, parseLocal } from '../time';
+import { formatLocal } from '../time';
 
 /* Accounts: login and sessions, registration with SMS codes, passwords, the profile. */
 
 const PHONE = /^1\d{10}$/;
-const SMS_RESEND_MS = 60_000;
+const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
+const BAD_CODE = '验证码错误或已过期';
 
 export function phoneOf(value: string): string {
   const phone = value.replace(/\s/g, '');
@@ -30,67 +39,99 @@ function checkPassword(password: string): void {
 /** Development mode writes each code to the console; the dev endpoint reads it back. */
 export const sentCodes = new Map<string, string>();
 
+/**
+ * Sends a new code, which ends every earlier one of the phone and purpose: only the newest
+ * code is valid. The allowances are taken in the same transaction, so a refused request
+ * counts nothing.
+ */
 async function issueCode(
-  conn: Conn,
+  db: Db,
   settings: Settings,
   phone: string,
   purpose: string,
+  address: string,
   now: Date,
 ): Promise<void> {
-  const last = await conn
-    .selectFrom('sms_code')
-    .select('create_time')
-    .where('phone', '=', phone)
-    .where('purpose', '=', purpose)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (last && now.getTime() - (parseLocal(last.create_time)?.getTime() ?? 0) < SMS_RESEND_MS) {
-    refuse('验证码发送过于频繁，请稍后再试');
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await conn
-    .insertInto('sms_code')
-    .values({
-      phone,
-      purpose,
-      code,
-      expires_at: now.getTime() + settings.smsCodeTtlSeconds * 1000,
-      used: 0,
-      create_time: formatLocal(now),
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const allowance = await takeSmsAllowance(trx, settings, phone, address, now.getTime());
+    if (allowance === 'tooSoon') refuse('验证码发送过于频繁，请稍后再试');
+    if (allowance === 'tooMany') refuse('验证码发送次数过多，请稍后再试');
+    await trx
+      .updateTable('sms_code')
+      .set({ used: 1 })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('used', '=', 0)
+      .execute();
+    await trx
+      .insertInto('sms_code')
+      .values({
+        phone,
+        purpose,
+        code,
+        expires_at: now.getTime() + settings.smsCodeTtlSeconds * 1000,
+        used: 0,
+        create_time: formatLocal(now),
+      })
+      .execute();
+  });
   if (settings.mode === 'development') {
     sentCodes.set(`${purpose}:${phone}`, code);
     console.log(`[sms] ${purpose} code for ${phone}: ${code}`);
   }
 }
 
-/** Uses up a matching, unexpired code; refuses otherwise. */
-async function useCode(
-  conn: Conn,
+const sameText = (a: string, b: string) =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+/**
+ * Checks an entered code against the newest code of the phone and purpose and gives its id.
+ * Every entry spends one of the code's tries first (committed on its own, so parallel
+ * guesses are counted too); the last wrong try ends the code.
+ */
+async function checkCode(
+  db: Db,
+  settings: Settings,
   phone: string,
   purpose: string,
-  code: string,
+  entered: string,
   now: Date,
-): Promise<void> {
+): Promise<number> {
+  const newest = await db
+    .selectFrom('sms_code')
+    .select(['id', 'code', 'used', 'expires_at'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!newest || newest.used !== 0 || newest.expires_at <= now.getTime()) return refuse(BAD_CODE);
+  const tries = await takeCodeTry(db, newest.id, settings.smsCodeTries, now.getTime());
+  const right = sameText(entered, newest.code);
+  if (tries === null || (!right && tries >= settings.smsCodeTries)) {
+    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', newest.id).execute();
+  }
+  if (tries === null || !right) refuse(BAD_CODE);
+  return newest.id;
+}
+
+/** Uses up a checked code; refuses when a parallel request used or ended it first. */
+async function useCode(conn: Conn, codeId: number, now: Date): Promise<void> {
   const result = await conn
     .updateTable('sms_code')
     .set({ used: 1 })
-    .where('id', '=', (qb) =>
-      qb
-        .selectFrom('sms_code')
-        .select('id')
-        .where('phone', '=', phone)
-        .where('purpose', '=', purpose)
-        .where('code', '=', code)
-        .where('used', '=', 0)
-        .where('expires_at', '>', now.getTime())
-        .orderBy('id', 'desc')
-        .limit(1),
-    )
+    .where('id', '=', codeId)
     .where('used', '=', 0)
+    .where('expires_at', '>', now.getTime())
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) refuse('验证码错误或已过期');
+  if (Number(result.numUpdatedRows) !== 1) refuse(BAD_CODE);
+}
+
+/** A nick name as stored: composed, trimmed, without characters that hide what it reads. */
+function nickNameOf(raw: string): string {
+  const problem = nickNameProblem(raw);
+  if (problem) refuse(problem);
+  return normalNickName(raw);
 }
 
 const isUnique = (error: unknown) =>
@@ -100,6 +141,8 @@ export const memberOperations: Operation[] = [
   guestOp('login.do', async ({ body, db, settings, now }) => {
     const mobile = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
     const password = text(body, 'password', { required: true, max: 64, label: '密码' });
+    // Taken before the password is looked at: an attempt counts as failed until it succeeds.
+    if (!(await takeLoginAttempt(db, settings, mobile, now.getTime()))) refuse(TOO_MANY_TRIES);
     const member = await db
       .selectFrom('member')
       .selectAll()
@@ -107,6 +150,7 @@ export const memberOperations: Operation[] = [
       .executeTakeFirst();
     if (!member || !(await verifyPassword(password, member.password_hash)))
       refuse('手机号或密码错误');
+    await clearLoginAttempts(db, mobile);
     const token = await openSession(db, member!.id, now, settings.tokenTtlHours);
     return { ...(await userInfo(db, member!)), token };
   }),
@@ -124,42 +168,45 @@ export const memberOperations: Operation[] = [
     if (!isMember || member.is_merchant !== 1) refuse('只有会员且是商户才能发布团建');
   }),
 
-  guestOp('register.do', async ({ body, db, now }) => {
+  guestOp('register.do', async ({ body, db, settings, now }) => {
     const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
     const password = text(body, 'password', { required: true, max: 64, label: '密码' });
     const code = text(body, 'verifyCode', { required: true, max: 10, label: '验证码' });
     const inviterText = text(body, 'inviter', { max: 20 }).replace(/\s/g, '');
-    const nickName = text(body, 'userName', { required: true, max: 20, label: '账号名称' }).trim();
+    const nickName = nickNameOf(
+      text(body, 'userName', { required: true, max: 20, label: '账号名称' }),
+    );
     checkPassword(password);
     if (!nickName) refuse('请输入账号名称');
+    // Refusals that need no code come first; the code check spends one of its tries.
+    let inviterId: number | null = null;
+    if (inviterText) {
+      const inviter = await db
+        .selectFrom('member')
+        .select('id')
+        .where('mobile', '=', inviterText)
+        .executeTakeFirst();
+      if (!inviter) refuse('邀请人手机号未注册');
+      inviterId = inviter!.id;
+    }
+    if (await db.selectFrom('member').select('id').where('mobile', '=', phone).executeTakeFirst()) {
+      refuse('该手机号已注册');
+    }
+    if (
+      await db
+        .selectFrom('member')
+        .select('id')
+        .where('nick_name', '=', nickName)
+        .executeTakeFirst()
+    ) {
+      refuse('该账号名称已被使用');
+    }
+    const codeId = await checkCode(db, settings, phone, 'register', code, now);
     const hash = await hashPassword(password);
     try {
+      // A parallel registration of the same phone or name is caught by the unique columns.
       await db.transaction().execute(async (trx) => {
-        let inviterId: number | null = null;
-        if (inviterText) {
-          const inviter = await trx
-            .selectFrom('member')
-            .select('id')
-            .where('mobile', '=', inviterText)
-            .executeTakeFirst();
-          if (!inviter) refuse('邀请人手机号未注册');
-          inviterId = inviter!.id;
-        }
-        if (
-          await trx.selectFrom('member').select('id').where('mobile', '=', phone).executeTakeFirst()
-        ) {
-          refuse('该手机号已注册');
-        }
-        if (
-          await trx
-            .selectFrom('member')
-            .select('id')
-            .where('nick_name', '=', nickName)
-            .executeTakeFirst()
-        ) {
-          refuse('该账号名称已被使用');
-        }
-        await useCode(trx, phone, 'register', code, now);
+        await useCode(trx, codeId, now);
         const stamp = formatLocal(now);
         const inserted = await trx
           .insertInto('member')
@@ -189,7 +236,7 @@ export const memberOperations: Operation[] = [
     }
   }),
 
-  guestOp('smsVerifyCode/send.do', async ({ body, db, settings, now }) => {
+  guestOp('smsVerifyCode/send.do', async ({ body, db, settings, now, address }) => {
     const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
     const registering = flag(body, 'isRegister');
     const key = text(body, 'key', { max: 40 });
@@ -200,28 +247,30 @@ export const memberOperations: Operation[] = [
       .executeTakeFirst();
     if (registering) {
       if (exists) refuse('该手机号已注册');
-      await issueCode(db, settings, phone, 'register', now);
+      await issueCode(db, settings, phone, 'register', address, now);
     } else {
       if (key !== 'resetPassword') refuse('参数错误：key', CODES.badRequest);
       if (!exists) refuse('该手机号未注册');
-      await issueCode(db, settings, phone, 'resetPassword', now);
+      await issueCode(db, settings, phone, 'resetPassword', address, now);
     }
   }),
 
-  guestOp('member/resetPassword.do', async ({ body, db, now }) => {
+  guestOp('member/resetPassword.do', async ({ body, db, settings, now }) => {
     const phone = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
     const password = text(body, 'newPassword', { required: true, max: 64, label: '新密码' });
     const code = text(body, 'verifyCode', { required: true, max: 10, label: '验证码' });
     checkPassword(password);
+    const member = await db
+      .selectFrom('member')
+      .select('id')
+      .where('mobile', '=', phone)
+      .executeTakeFirst();
+    if (!member) refuse('该手机号未注册');
+    // The code first: a guess costs no password hashing.
+    const codeId = await checkCode(db, settings, phone, 'resetPassword', code, now);
     const hash = await hashPassword(password);
     await db.transaction().execute(async (trx) => {
-      const member = await trx
-        .selectFrom('member')
-        .select('id')
-        .where('mobile', '=', phone)
-        .executeTakeFirst();
-      if (!member) refuse('该手机号未注册');
-      await useCode(trx, phone, 'resetPassword', code, now);
+      await useCode(trx, codeId, now);
       await trx
         .updateTable('member')
         .set({ password_hash: hash, update_time: formatLocal(now) })
@@ -267,7 +316,7 @@ export const memberOperations: Operation[] = [
     const row = await db
       .selectFrom('member')
       .select('id')
-      .where('nick_name', '=', nickName.trim())
+      .where('nick_name', '=', normalNickName(nickName))
       .executeTakeFirst();
     return Boolean(row);
   }),

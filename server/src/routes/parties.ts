@@ -19,7 +19,7 @@ import {
   sweepParties,
   yuan,
 } from '../domain/parties';
-import { readPartyForm } from '../domain/partiesForm';
+import { readPartyForm, rewardProblem } from '../domain/partiesForm';
 import { addUnsettled } from '../domain/ledger';
 import { sendMessage } from '../domain/messages';
 import { storePicture } from '../domain/pictures';
@@ -371,9 +371,9 @@ export const partiesOperations: Operation[] = [
     { upload: true },
   ),
 
-  memberOp('teamBuild/createTeamBuildInfo.do', async ({ body, db, member, now }) => {
+  memberOp('teamBuild/createTeamBuildInfo.do', async ({ body, db, member, now, settings }) => {
     requirePublisher(member);
-    const form = readPartyForm(body, now);
+    const form = readPartyForm(body, now, settings.maxShareRewardYuan);
     const stamp = formatLocal(now);
     const inserted = await db
       .insertInto('team_build')
@@ -392,10 +392,10 @@ export const partiesOperations: Operation[] = [
     return { id: inserted.id };
   }),
 
-  memberOp('teamBuild/modifyTeamBuildInfo.do', async ({ body, db, member, now }) => {
+  memberOp('teamBuild/modifyTeamBuildInfo.do', async ({ body, db, member, now, settings }) => {
     requirePublisher(member);
     const id = int(body, 'id', { min: 1, label: '团建编号' });
-    const form = readPartyForm(body, now);
+    const form = readPartyForm(body, now, settings.maxShareRewardYuan);
     await db.transaction().execute(async (trx) => {
       const party = await ownParty(trx, member, id);
       if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能编辑');
@@ -418,6 +418,9 @@ export const partiesOperations: Operation[] = [
       const party = await ownParty(trx, member, id);
       if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能提交');
       if (party.receive_end_date < dayStart) refuse('领取结束日期已过，请修改后再提交');
+      // A draft saved under a higher cap is held to the one in force now.
+      const tooMuch = rewardProblem(party.fee, settings.maxShareRewardYuan);
+      if (tooMuch) refuse(tooMuch);
       const moved = await trx
         .updateTable('team_build')
         // Without a reviewing operator the reference service lists a submission at once.
