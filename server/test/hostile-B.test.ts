@@ -300,7 +300,7 @@ const rows: Row[] = [
       ['a zero-width space', '小\u200b林'],
       ['a zero-width joiner', '小\u200d林'],
       ['a word joiner', '小\u2060林'],
-      ['a byte-order mark', '\ufeff小林'],
+      ['a byte-order mark', '小\ufeff林'],
       ['a right-to-left override', '林\u202e小'],
       ['a left-to-right isolate', '\u2066小林\u2069'],
       ['a left-to-right mark', '小林\u200e'],

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { openDatabase } from '../src/db/database';
+import { takeAllowance } from '../src/domain/limits';
+import { startTestServer, type TestServer } from './harness';
+
+/* The allowances over time, with the server's clock moved instead of waited for. */
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.close());
+
+const login = (mobile: string, password: string) =>
+  s.call('login.do', { mobile, password }).then((r) => r.body.resultMsg);
+const SECOND = 1000;
+
+describe('login attempts of a phone', () => {
+  test('slow down after three failures, lock after ten, open again after the lock', async () => {
+    const mobile = '13800000002';
+    const { loginDelaySeconds: delay, loginLockMinutes: lock } = s.settings;
+    const seen: string[] = [];
+    for (let i = 1; i <= 10; i++) {
+      seen.push(await login(mobile, 'wrong-pass'));
+      // Straight after the fourth failure onwards the next attempt has to wait.
+      if (i >= 4) seen.push(await login(mobile, s.settings.demoPassword));
+      s.clock.offsetMs += delay * SECOND;
+    }
+    assert.deepEqual(seen.slice(0, 3), Array(3).fill('手机号或密码错误'));
+    assert.deepEqual(
+      seen.slice(3),
+      Array(7).fill(['手机号或密码错误', '尝试次数过多，请稍后再试']).flat(),
+    );
+    // Locked: waiting out the delay is not enough.
+    assert.equal(await login(mobile, s.settings.demoPassword), '尝试次数过多，请稍后再试');
+    s.clock.offsetMs += lock * 60 * SECOND;
+    assert.equal(await login(mobile, s.settings.demoPassword), '成功');
+  });
+
+  test('a successful login forgets the failures before it', async () => {
+    const mobile = '13800000003';
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 3; i++) assert.equal(await login(mobile, 'wrong'), '手机号或密码错误');
+      assert.equal(await login(mobile, s.settings.demoPassword), '成功');
+    }
+  });
+
+  test('parallel guesses are counted before the password is checked', async () => {
+    const mobile = '13800000004';
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login(mobile, `guess-${i}`)),
+    );
+    // The allowed ones up to the first delay; every other is turned away unchecked.
+    assert.equal(replies.filter((r) => r === '手机号或密码错误').length, 4);
+    assert.equal(replies.filter((r) => r === '尝试次数过多，请稍后再试').length, 36);
+  });
+});
+
+describe('counters held in the database', () => {
+  test('a second process on the same file shares the allowance', async () => {
+    const dir = s.settings.dataDir;
+    const first = openDatabase(`${dir}/shared.db`);
+    const second = openDatabase(`${dir}/shared.db`);
+    const take = (db: typeof first.db, at: number) =>
+      takeAllowance(db, 'sms-address:10.0.0.1', at, { max: 2, windowMs: 60_000 });
+    try {
+      assert.deepEqual(
+        [await take(first.db, 0), await take(second.db, 1), await take(first.db, 2)],
+        [true, true, false],
+      );
+      // A new window starts a minute after the first event of the last one.
+      assert.equal(await take(second.db, 60_000), true);
+    } finally {
+      await first.db.destroy();
+      await second.db.destroy();
+    }
+  });
+});
