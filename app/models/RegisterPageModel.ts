@@ -1,5 +1,6 @@
 import { removeBlank, showErrorMsg } from '@/common/helpers';
 import { NavigationActions } from '@/common/navigation';
+import { nickNameProblem } from '@/common/nickName';
 import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isSuccess, type Reply } from '@/services/reply';
@@ -83,6 +84,9 @@ export const registerPageModel = {
       if (phone === '') return Toast.show('手机号不能为空');
       if (empty(form.verifyCode)) return Toast.show('验证码不能为空');
       if (empty(form.nickName)) return Toast.show('账号不能为空');
+      // The service refuses the same characters; the member reads why before anything is sent.
+      const nickProblem = nickNameProblem(form.nickName!);
+      if (nickProblem) return Toast.show(nickProblem);
       const nameCheck = existence(await call(api().isExistByNickName, form.nickName!));
       if (nameCheck !== 'free') {
         return Toast.show(nameCheck === 'taken' ? '账号名已经存在' : NO_ANSWER);

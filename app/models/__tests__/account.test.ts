@@ -86,6 +86,16 @@ describe('registration', () => {
     ['no code', { phone: '13900000009' }, '验证码不能为空', []],
     ['no nick name', { phone: '13900000009', verifyCode: '1' }, '账号不能为空', []],
     [
+      'a zero-width space in the name',
+      { ...filled, nickName: '新\u200b人' },
+      '昵称包含非法字符',
+      [],
+    ],
+    ['a bidi override in the name', { ...filled, nickName: '新\u202e人' }, '昵称包含非法字符', []],
+    ['a newline in the name', { ...filled, nickName: '新\n人' }, '昵称包含非法字符', []],
+    ['a NUL in the name', { ...filled, nickName: '新人\u0000' }, '昵称包含非法字符', []],
+    ['a lone surrogate in the name', { ...filled, nickName: '新人\ud83d' }, '昵称包含非法字符', []],
+    [
       'both passwords empty',
       { ...filled, password: '', confirmPassword: '' },
       '密码不能为空',
