@@ -26,7 +26,11 @@ for (const file of readdirSync(new URL('./checks/', import.meta.url))
 buildWeb();
 // A submitted party waits for the platform's review ("待审批") as the app expects; checks
 // approve it through the service's development review.
-const service = await startServiceProcess({ env: { VELMORA_PARTY_REVIEW: 'manual' } });
+// Every check asks from the same loopback address within the hour: its code-sending
+// allowance is raised here, for this service only (the per-phone limits stay as they are).
+const service = await startServiceProcess({
+  env: { VELMORA_PARTY_REVIEW: 'manual', VELMORA_SMS_PER_ADDRESS_HOUR: '1000' },
+});
 const { origin } = service;
 const browser = await launch();
 let failed = 0;

@@ -107,4 +107,48 @@ export const checks = [
       if (errors.length) throw new Error(errors.join('\n'));
     },
   },
+  {
+    name: 'a reward above the per-share cap is refused with its text; the editor keeps the form',
+    async run({ page, errors, origin, out }) {
+      const toasts = await recordToasts(page);
+      const creates = [];
+      page.on('request', (r) => CREATE.test(r.url()) && creates.push(r.postDataJSON()));
+      await startApp(page, origin);
+      await logIn(page);
+      await chooseTab(page, '团建');
+      await page.getByTestId('publish-party').click();
+      await page.getByTestId('create-party').waitFor();
+      const name = `高额悬赏 ${Date.now() % 100000}`;
+      await fillPartyForm(page, {
+        name,
+        num: '1',
+        period: 3,
+        reward: '1001',
+        requirements: '提交方案',
+        intro: '奖励超过上限',
+      });
+      await page.getByTestId('save-party').click();
+      await page.getByText('每份团建奖励不能超过1000元').waitFor();
+      await page.screenshot({ path: `${out}editor-reward-cap.png` });
+      if (creates.length !== 1 || creates[0].fee !== 100100)
+        throw new Error(`create requests: ${JSON.stringify(creates.map((c) => c.fee))}`);
+      if ((await toasts()).includes('发布成功')) throw new Error('the party was published');
+      if ((await page.getByTestId('party-name').inputValue()) !== name)
+        throw new Error('the editor lost the typed name');
+
+      const login = await signedPost(origin, 'login.do', {
+        mobile: DEMO.phone,
+        password: DEMO.password,
+      });
+      const mine = await signedPost(
+        origin,
+        'teamBuild/queryMyCreateTeamBuildList.do',
+        { page: 1, pageSize: 50, type: 0 },
+        login.data.token,
+      );
+      if (mine.data.list.some((p) => p.teamBuildName === name))
+        throw new Error(`the service holds "${name}"`);
+      if (errors.length) throw new Error(errors.join('\n'));
+    },
+  },
 ];
