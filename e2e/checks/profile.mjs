@@ -116,6 +116,19 @@ export const checks = [
       await page.getByText(/^11\d S$/).waitFor({ timeout: 5000 });
       const code = await smsCode(origin, phone, 'register');
       await page.getByTestId('register-verifyCode').fill(code);
+      // A name with a zero-width space is refused on the form: nothing about it is sent.
+      const nameRequests = [];
+      const onName = (r) =>
+        /isExistByNickName|register\.do/.test(r.url()) && nameRequests.push(r.url());
+      page.on('request', onName);
+      await page.getByTestId('register-nickName').fill(`新\u200b人${phone.slice(-4)}`);
+      await page.getByTestId('register-password').fill(password);
+      await page.getByTestId('register-confirmPassword').fill(password);
+      await page.getByTestId('register-submit').click();
+      await page.getByText('昵称包含非法字符').waitFor();
+      await page.screenshot({ path: `${out}register-bad-nick.png` });
+      page.off('request', onName);
+      if (nameRequests.length) throw new Error(`sent for a bad name: ${nameRequests.join(', ')}`);
       await page.getByTestId('register-nickName').fill(nick);
       await page.getByTestId('register-password').fill(password);
       await page.getByTestId('register-confirmPassword').fill(password);

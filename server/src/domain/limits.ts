@@ -70,16 +70,20 @@ export async function takeCodeTry(
   return row ? row.hits : null;
 }
 
-/** The three allowances of sending a code: the gap per phone, per phone a day, per address an hour. */
+/**
+ * The three allowances of sending a code: the gap per phone and purpose (a registration code
+ * does not hold up a reset code), per phone a day, per address an hour.
+ */
 export async function takeSmsAllowance(
   conn: Conn,
   settings: Settings,
   phone: string,
+  purpose: string,
   address: string,
   nowMs: number,
 ): Promise<'ok' | 'tooSoon' | 'tooMany'> {
   if (
-    !(await takeAllowance(conn, `sms-gap:${phone}`, nowMs, {
+    !(await takeAllowance(conn, `sms-gap:${purpose}:${phone}`, nowMs, {
       max: 1,
       windowMs: settings.smsResendSeconds * 1000,
     }))
