@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { openDatabase } from '../src/db/database';
-import { takeAllowance } from '../src/domain/limits';
+import { sweepAllowances, takeAllowance } from '../src/domain/limits';
 import { startTestServer, type TestServer } from './harness';
 
 /* The allowances over time, with the server's clock moved instead of waited for. */
@@ -76,5 +76,29 @@ describe('counters held in the database', () => {
       await first.db.destroy();
       await second.db.destroy();
     }
+  });
+
+  test('a sweep drops counters older than two days but keeps a running lock', async () => {
+    const now = 10 * 86_400_000;
+    const old = now - 49 * 3600_000;
+    await s.db
+      .insertInto('attempt_limit')
+      .values([
+        { name: 'sweep:old', window_start: old, hits: 3, locked_until: 0 },
+        { name: 'sweep:locked', window_start: old, hits: 10, locked_until: now + 1 },
+        { name: 'sweep:recent', window_start: now - 3600_000, hits: 1, locked_until: 0 },
+      ])
+      .execute();
+    await sweepAllowances(s.db, now);
+    const left = await s.db
+      .selectFrom('attempt_limit')
+      .select('name')
+      .where('name', 'like', 'sweep:%')
+      .orderBy('name')
+      .execute();
+    assert.deepEqual(
+      left.map((r) => r.name),
+      ['sweep:locked', 'sweep:recent'],
+    );
   });
 });

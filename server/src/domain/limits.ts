@@ -163,6 +163,15 @@ export async function takeLoginAttempt(
   return row !== undefined;
 }
 
+/** Drops counters that no window or lock still needs (every window is at most a day). */
+export async function sweepAllowances(conn: Conn, nowMs: number): Promise<void> {
+  await conn
+    .deleteFrom('attempt_limit')
+    .where('window_start', '<', nowMs - 48 * HOUR_MS)
+    .where('locked_until', '<', nowMs)
+    .execute();
+}
+
 /** A successful login: the phone's failures are forgotten. */
 export async function clearLoginAttempts(conn: Conn, phone: string): Promise<void> {
   await conn.deleteFrom('attempt_limit').where('name', '=', loginKey(phone)).execute();

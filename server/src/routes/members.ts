@@ -6,6 +6,7 @@ import type { Conn, Db } from '../db/database';
 import { ensureAccount } from '../domain/ledger';
 import {
   clearLoginAttempts,
+  sweepAllowances,
   takeCodeTry,
   takeLoginAttempt,
   takeSmsAllowance,
@@ -54,6 +55,7 @@ async function issueCode(
 ): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db.transaction().execute(async (trx) => {
+    await sweepAllowances(trx, now.getTime());
     const allowance = await takeSmsAllowance(trx, settings, phone, purpose, address, now.getTime());
     if (allowance === 'tooSoon') refuse('验证码发送过于频繁，请稍后再试');
     if (allowance === 'tooMany') refuse('验证码发送次数过多，请稍后再试');

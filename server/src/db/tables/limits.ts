@@ -23,4 +23,5 @@ export const limitsDDL: string[] = [
     hits INTEGER NOT NULL,
     locked_until INTEGER NOT NULL DEFAULT 0
   )`,
+  `CREATE INDEX IF NOT EXISTS attempt_limit_window ON attempt_limit(window_start)`,
 ];
