@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import sharp, { type Metadata } from 'sharp';
 
 import type { Conn, Db } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { CODES, Refusal } from '../http/envelope';
 import type { Member } from '../http/registry';
 import { demoPicturePaths } from '../seed/pictures';
 import type { Settings } from '../settings';
@@ -134,9 +134,9 @@ async function firstBytes(file: string, n: number): Promise<Buffer> {
 async function redraw(source: string, target: string, settings: Settings): Promise<'jpg' | 'png'> {
   // Only these decoders may see the bytes: libvips would also read SVG, PDF, TIFF and more.
   if (!pictureType(await firstBytes(source, 16))) throw new Refusal(NOT_A_PICTURE);
-  const input = () =>
+  const input = (limitInputPixels: number | false = settings.maxPicturePixels) =>
     sharp(source, {
-      limitInputPixels: settings.maxPicturePixels,
+      limitInputPixels,
       failOn: 'error',
       animated: false,
       sequentialRead: true,
@@ -144,7 +144,8 @@ async function redraw(source: string, target: string, settings: Settings): Promi
   return inDecodeSlot(async () => {
     let meta: Metadata;
     try {
-      meta = await input().metadata();
+      // The header alone, so that a picture too large is told apart from one that is broken.
+      meta = await input(false).metadata();
     } catch {
       throw new Refusal(NOT_A_PICTURE);
     }
@@ -189,7 +190,7 @@ export async function receivePicture(
   const drawn = join(temp, `${name}.out`);
   try {
     await pipeline(picture.stream, createWriteStream(received));
-    if (picture.stream.truncated) throw new Refusal('图片过大', undefined, 413);
+    if (picture.stream.truncated) throw new Refusal('图片过大', CODES.badRequest, 413);
     const { size } = await stat(received);
     if (size === 0) throw new Refusal('图片为空');
     const ext = await redraw(received, drawn, settings);
