@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
 import { NOT_A_PICTURE, picturesDir, uploadTempDir } from '../src/domain/pictures';
-import { localDay } from '../src/time';
+import { signature, signedText } from '../../app/services/sign';
+import { formatLocal, localDay } from '../src/time';
 import { type Reply, startTestServer, type TestServer } from './harness';
 
 /* Hostile uploads and picture fields: each row is a crafted request, the refusal it must get,
@@ -86,6 +88,59 @@ async function uploaded(mobile: string, bytes?: Buffer): Promise<string> {
   return reply.body.data;
 }
 
+/**
+ * An upload that declares a huge body and then sends only its first bytes: answered at once
+ * when the declared length is refused, or never (within 3 s) when the service waits for it.
+ */
+async function declaredTooLarge(mobile: string): Promise<Reply> {
+  const time = formatLocal(s.clock.now());
+  const boundary = 'velmoraboundary';
+  const head = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="pic"; filename="photo.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    await jpeg(),
+  ]);
+  const auth = await token(mobile);
+  return new Promise((resolve, reject) => {
+    const req = request(`${s.base}vmr_app_service/member/upload.do`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': String(1024 * 1024 * 1024),
+        requestTime: time,
+        clientType: '2',
+        token: auth,
+        signInfo: signature(
+          signedText(
+            time,
+            2,
+            { uri: 'file:///x.jpg', name: 'photo.jpg' },
+            { post: true, kind: 'upload' },
+          ),
+          s.settings.signKey,
+        ),
+      },
+    });
+    const timer = setTimeout(() => {
+      req.destroy();
+      reject(new Error('no answer while the declared body was not sent'));
+    }, 3000);
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        clearTimeout(timer);
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+      });
+    });
+    req.on('error', () => {});
+    req.write(head);
+  });
+}
+
 const party = (img: unknown) => ({
   teamBuildName: '春季户外拓展',
   teamBuildReq: '提交合影和签到表',
@@ -160,6 +215,11 @@ const rows: Row[] = [
   {
     name: 'an upload over the per-request limit',
     attack: () => uploadAs(PLAIN, Buffer.concat([PNG_MAGIC, Buffer.alloc(5 * noise.length, 0x41)])),
+    refused: { status: 413, msg: '图片过大' },
+  },
+  {
+    name: 'an upload declaring more than the per-request limit, refused before it is read',
+    attack: () => declaredTooLarge(PLAIN),
     refused: { status: 413, msg: '图片过大' },
   },
   {
