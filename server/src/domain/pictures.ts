@@ -7,17 +7,16 @@ import { pipeline } from 'node:stream/promises';
 
 import sharp, { type Metadata } from 'sharp';
 
-import type { Conn, Db } from '../db/database';
+import type { Db } from '../db/database';
 import { CODES, Refusal } from '../http/envelope';
 import type { Member } from '../http/registry';
-import { demoPicturePaths } from '../seed/pictures';
 import type { Settings } from '../settings';
 
 /* Uploaded pictures. The part is streamed to a temporary file in the data folder (never held
  * in memory whole), decoded and drawn again into a new JPEG (PNG when it is transparent), so
  * nothing but pixels survives: bytes appended to a picture, metadata, a second format hidden
- * in the same file. Each stored picture is recorded with the member who sent it; picture
- * fields take only such a path of that member's or a demo picture. */
+ * in the same file. Each stored picture is recorded with the member who sent it (see
+ * pictureFields for what picture fields accept). */
 
 export const PICTURE_PREFIX = 'vmr/upload/';
 
@@ -210,45 +209,6 @@ export async function receivePicture(
   } finally {
     await rm(received, { force: true });
     await rm(drawn, { force: true });
-  }
-}
-
-let demoPaths: Set<string> | null = null;
-
-/**
- * Whether a picture field may take `value`: a picture this member uploaded, a demo picture,
- * or the value the field holds already (`current`), which saving a form unchanged sends back.
- */
-export async function isOwnPicture(
-  conn: Conn,
-  memberId: number,
-  value: string,
-  current: readonly string[] = [],
-): Promise<boolean> {
-  if (current.includes(value)) return true;
-  demoPaths ??= new Set(demoPicturePaths());
-  if (demoPaths.has(value)) return true;
-  if (!value.startsWith(PICTURE_PREFIX)) return false;
-  const row = await conn
-    .selectFrom('upload')
-    .select('id')
-    .where('path', '=', value)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
-  return Boolean(row);
-}
-
-/** Refuses with `message` unless every non-empty value may go into a picture field. */
-export async function checkPictures(
-  conn: Conn,
-  memberId: number,
-  values: readonly string[],
-  message: string,
-  current: readonly string[] = [],
-): Promise<void> {
-  for (const value of values) {
-    if (value !== '' && !(await isOwnPicture(conn, memberId, value, current)))
-      throw new Refusal(message);
   }
 }
 

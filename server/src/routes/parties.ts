@@ -22,7 +22,8 @@ import {
 import { readPartyForm } from '../domain/partiesForm';
 import { addUnsettled } from '../domain/ledger';
 import { sendMessage } from '../domain/messages';
-import { checkPictures, receivePicture } from '../domain/pictures';
+import { checkPictures } from '../domain/pictureFields';
+import { receivePicture } from '../domain/pictures';
 import type { Conn } from '../db/database';
 import { CODES, refuse, Refusal } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';

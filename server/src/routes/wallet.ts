@@ -25,7 +25,7 @@ import {
   settleOrder,
 } from '../domain/walletOrders';
 import { appOrigin, sandboxPage, sandboxPolicy } from '../domain/paySandbox';
-import { checkPictures } from '../domain/pictures';
+import { checkPictures } from '../domain/pictureFields';
 import type { Conn } from '../db/database';
 import { Refusal, refuse } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
