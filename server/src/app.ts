@@ -27,6 +27,9 @@ import type { Settings } from './settings';
 
 export const API_PREFIX = '/vmr_app_service/';
 
+/** Room for the boundaries and part headers around an uploaded picture. */
+const MULTIPART_FRAMING = 16 * 1024;
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The body as it arrived, for the signature. */
@@ -161,11 +164,15 @@ export async function buildApp({
 
       if (operation.upload) {
         if (!member) throw new Refusal('请先登录', CODES.noSession);
+        // A declared length beyond the picture limit (and its multipart framing) is refused
+        // before anything is read.
+        const declared = Number(headers['content-length']);
+        const declaredBytes = Number.isFinite(declared) && declared > 0 ? declared : null;
+        if (declaredBytes !== null && declaredBytes > settings.maxPictureBytes + MULTIPART_FRAMING)
+          throw new Refusal('图片过大', CODES.badRequest, 413);
         const file = await request.file();
         if (!file || file.fieldname !== 'pic') throw new Refusal('请上传图片', CODES.badRequest);
-        const bytes = await file.toBuffer();
-        if (file.file.truncated) throw new Refusal('图片过大', CODES.badRequest, 413);
-        picture = { bytes, filename: file.filename };
+        picture = { stream: file.file, declaredBytes };
       }
 
       const sessionError = 'error' in session ? session.error : null;

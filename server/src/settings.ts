@@ -19,6 +19,12 @@ export interface Settings {
   timeWindowSeconds: number;
   /** Largest accepted picture, bytes. */
   maxPictureBytes: number;
+  /** Largest picture, in pixels (width × height), that an upload may decode to. */
+  maxPicturePixels: number;
+  /** Uploads one member may make in any minute. */
+  uploadsPerMinute: number;
+  /** Bytes one member may upload in any 24 hours. */
+  uploadBytesPerDay: number;
   /** Largest accepted request body (JSON or form), bytes. */
   maxBodyBytes: number;
   /** Days after which an unreviewed commitment counts as completed. */
@@ -104,6 +110,9 @@ export function loadSettings(
     tokenTtlHours: num(env.VELMORA_TOKEN_TTL_H, 720),
     timeWindowSeconds: num(env.VELMORA_TIME_WINDOW_S, 300),
     maxPictureBytes: num(env.VELMORA_MAX_PICTURE_BYTES, 5 * 1024 * 1024),
+    maxPicturePixels: num(env.VELMORA_MAX_PICTURE_PIXELS, 40_000_000),
+    uploadsPerMinute: num(env.VELMORA_UPLOADS_PER_MINUTE, 20),
+    uploadBytesPerDay: num(env.VELMORA_UPLOAD_BYTES_PER_DAY, 100 * 1024 * 1024),
     maxBodyBytes: num(env.VELMORA_MAX_BODY_BYTES, 256 * 1024),
     autoConfirmDays: num(env.VELMORA_AUTO_CONFIRM_DAYS, 7),
     smsCodeTtlSeconds: num(env.VELMORA_SMS_CODE_TTL_S, 300),

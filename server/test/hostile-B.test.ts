@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { addDays, localDay } from '../src/time';
 import { startTestServer, type TestServer } from './harness';
+import { demoPicturePaths } from '../src/seed/pictures';
 
 /* Guessing, flooding, settings that must not fail open, rewards from nothing and nick names
  * that hide what they read, each as a hostile client would try it against the running
@@ -113,7 +114,7 @@ const partyArgs = (fee: number) => ({
   teamBuildName: '年会策划',
   teamBuildReq: '提交方案',
   teamBuildDesc: '一场年会',
-  img: 'vmr/demo/party-1.png',
+  img: demoPicturePaths()[0],
   img1: false,
   img2: false,
   totalNum: '2',

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
+import { NOT_A_PICTURE } from '../src/domain/pictures';
 import { gradientPng } from '../src/seed/pictures';
 import { startTestServer, type TestServer } from './harness';
 
@@ -180,13 +183,15 @@ describe('profile', () => {
     const png = gradientPng(8, [0, 0, 0], [255, 255, 255]);
     const stored = await s.upload('member/upload.do', png, { token });
     assert.equal(stored.body.ret, 1, stored.body.resultMsg);
-    assert.match(stored.body.data, /^vmr\/upload\/[0-9a-f]{24}\.png$/);
+    // An opaque picture is drawn again as a JPEG of the same size.
+    assert.match(stored.body.data, /^vmr\/upload\/[0-9a-f]{24}\.jpg$/);
     const served = await fetch(s.base + stored.body.data);
     assert.equal(served.status, 200);
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+    const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 8, 8]);
 
     const cases: [string, Buffer, string | null, string][] = [
-      ['a text file', Buffer.from('not a picture'), token, '只支持 JPEG 或 PNG 图片'],
+      ['a text file', Buffer.from('not a picture'), token, NOT_A_PICTURE],
       [
         'too large',
         Buffer.concat([png, Buffer.alloc(s.settings.maxPictureBytes)]),

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ensureAccount } from '../src/domain/ledger';
 import { sweepParties } from '../src/domain/parties';
+import { demoPicturePaths } from '../src/seed/pictures';
 import { addDays, formatLocal, localDay } from '../src/time';
 import { startTestServer, type TestServer } from './harness';
 
@@ -15,6 +16,7 @@ before(async () => {
 after(() => s.close());
 
 const DAY = 86_400_000;
+const DEMO_PICTURES = demoPicturePaths();
 
 /* Members made for one test each, so that no test inherits another's open claims. They
  * share the demo password, so they log in over HTTP like anyone else. */
@@ -60,7 +62,7 @@ function partyArgs(change: Record<string, unknown> = {}) {
     teamBuildName: '春季户外拓展',
     teamBuildReq: '提交合影和签到表',
     teamBuildDesc: '一天的户外拓展训练',
-    img: 'vmr/demo/party-1.png',
+    img: DEMO_PICTURES[0],
     img1: false,
     img2: false,
     totalNum: '5',
@@ -319,7 +321,7 @@ describe('publishing', () => {
       receiveStartDate: start.toISOString(),
       receiveEndDate: new Date(`${day(3)}T00:00:00`).toISOString(),
       img: false,
-      img1: 'vmr/demo/party-2.png',
+      img1: DEMO_PICTURES[1],
       img2: 0,
       fee: 12345,
     });
@@ -337,7 +339,7 @@ describe('publishing', () => {
         info.status,
         info.createMan,
       ],
-      [name, `${day(1)} 00:00:00`, `${day(3)} 23:59:59`, 'vmr/demo/party-2.png', '', 12345, 0, '1'],
+      [name, `${day(1)} 00:00:00`, `${day(3)} 23:59:59`, DEMO_PICTURES[1], '', 12345, 0, '1'],
     );
   });
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { pictureType } from '../src/domain/pictures';
+import { demoPicturePaths } from '../src/seed/pictures';
 import { startTestServer, type TestServer } from './harness';
 
 /* The demo data as a new user meets it: accounts that can act, people with plain names,
@@ -109,6 +110,27 @@ describe('demo members and pictures', () => {
         assert.equal(res.status, 200, path);
         assert.ok(pictureType(Buffer.from(await res.arrayBuffer())), `${path} is a JPEG or PNG`);
       }
+    });
+  });
+
+  test('picture fields accept every picture the seed gives demo data', async () => {
+    await withServer(0, async (s) => {
+      const listed = new Set(demoPicturePaths());
+      const rows = await Promise.all([
+        s.db.selectFrom('team_build').select(['img', 'img1', 'img2']).execute(),
+        s.db.selectFrom('member').select('head_img').execute(),
+        s.db
+          .selectFrom('merchant_cert')
+          .select(['id_card_front', 'id_card_back', 'id_card_hand', 'business_license'])
+          .execute(),
+        s.db.selectFrom('adv').select('img').execute(),
+      ]);
+      const seeded = new Set(rows.flat().flatMap((row) => Object.values(row) as string[]));
+      seeded.delete('');
+      assert.deepEqual(
+        [...seeded].filter((path) => !listed.has(path)),
+        [],
+      );
     });
   });
 });

@@ -8,6 +8,7 @@ import { type CommunityTables, communityDDL } from './tables/community';
 import { areaDDL, type CoreTables, coreDDL, msgDDL } from './tables/core';
 import { type LimitsTables, limitsDDL } from './tables/limits';
 import { type PartiesTables, partiesDDL } from './tables/parties';
+import { type UploadsTables, uploadsDDL } from './tables/uploads';
 import { type WalletTables, walletDDL } from './tables/wallet';
 
 /* The data layer: Kysely over SQLite. Every rule that must hold under concurrency is one
@@ -15,7 +16,7 @@ import { type WalletTables, walletDDL } from './tables/wallet';
  * correct on an engine with real concurrent writers too. */
 
 export interface DB
-  extends CoreTables, PartiesTables, WalletTables, CommunityTables, LimitsTables {}
+  extends CoreTables, PartiesTables, WalletTables, CommunityTables, LimitsTables, UploadsTables {}
 
 export type Db = Kysely<DB>;
 export type Trx = Transaction<DB>;
@@ -36,6 +37,7 @@ export function openDatabase(path: string): { db: Db; raw: SQLite.Database } {
     ...walletDDL,
     ...communityDDL,
     ...limitsDDL,
+    ...uploadsDDL,
   ])
     raw.exec(ddl);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db } from '../db/database';
 import type { MemberTable } from '../db/tables/core';
+import type { IncomingPicture } from '../domain/pictures';
 import type { Settings } from '../settings';
 import type { Refusal } from './envelope';
 import type { Fields } from './input';
@@ -14,10 +15,8 @@ export type Member = Selectable<MemberTable>;
 /** "member": a valid session is required; "guest": the member is read when a valid token is sent. */
 export type Access = 'member' | 'guest';
 
-export interface Picture {
-  bytes: Buffer;
-  filename: string;
-}
+/** The part "pic" of an upload, not yet read: the operation streams it (domain/pictures). */
+export type Picture = IncomingPicture;
 
 export interface OpContext {
   /** The JSON record or the form fields (last value wins for a repeated form field). */

@@ -13,7 +13,8 @@ import {
 } from '../domain/limits';
 import { openSession, userInfo } from '../domain/members';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords';
-import { storePicture } from '../domain/pictures';
+import { checkPictures } from '../domain/pictureFields';
+import { receivePicture } from '../domain/pictures';
 import { CODES, refuse } from '../http/envelope';
 import { flag, int, text } from '../http/input';
 import { guestOp, memberOp, type Operation } from '../http/registry';
@@ -345,13 +346,10 @@ export const memberOperations: Operation[] = [
       if (isPublic && !member.level) refuse('你还不是会员，不能公开名片');
       changes.is_public = isPublic ? 1 : 0;
     }
-    if (
-      typeof changes.head_img === 'string' &&
-      changes.head_img !== '' &&
-      !changes.head_img.includes('vmr')
-    ) {
-      refuse('头像地址无效');
-    }
+    if (typeof changes.head_img === 'string')
+      await checkPictures(db, member.id, [changes.head_img], '头像图片无效，请重新上传', [
+        member.head_img,
+      ]);
     if (!Object.keys(changes).length) return;
     changes.update_time = formatLocal(now);
     await db.updateTable('member').set(changes).where('id', '=', member.id).execute();
@@ -359,8 +357,8 @@ export const memberOperations: Operation[] = [
 
   memberOp(
     'member/upload.do',
-    async ({ picture, settings }) =>
-      storePicture(settings.dataDir, picture!.bytes, settings.maxPictureBytes),
+    async ({ picture, db, member, settings, now }) =>
+      receivePicture(db, member, settings, picture!, now),
     { upload: true },
   ),
 ];

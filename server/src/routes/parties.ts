@@ -22,7 +22,8 @@ import {
 import { readPartyForm, rewardProblem } from '../domain/partiesForm';
 import { addUnsettled } from '../domain/ledger';
 import { sendMessage } from '../domain/messages';
-import { storePicture } from '../domain/pictures';
+import { checkPictures } from '../domain/pictureFields';
+import { receivePicture } from '../domain/pictures';
 import type { Conn } from '../db/database';
 import { CODES, refuse, Refusal } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
@@ -32,6 +33,8 @@ import type { DevDeps } from './dev';
 
 /* Parties: browsing and the detail, the publisher's editor and lists, receiving a share,
  * committing it and the publisher's review. */
+
+const PICTURE_REFUSED = '团建图片无效，请重新上传';
 
 const isMissing = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -366,14 +369,15 @@ export const partiesOperations: Operation[] = [
 
   memberOp(
     'teamBuild/upload.do',
-    async ({ picture, settings }) =>
-      storePicture(settings.dataDir, picture!.bytes, settings.maxPictureBytes),
+    async ({ picture, db, member, settings, now }) =>
+      receivePicture(db, member, settings, picture!, now),
     { upload: true },
   ),
 
   memberOp('teamBuild/createTeamBuildInfo.do', async ({ body, db, member, now, settings }) => {
     requirePublisher(member);
     const form = readPartyForm(body, now, settings.maxShareRewardYuan);
+    await checkPictures(db, member.id, [form.img, form.img1, form.img2], PICTURE_REFUSED);
     const stamp = formatLocal(now);
     const inserted = await db
       .insertInto('team_build')
@@ -399,6 +403,11 @@ export const partiesOperations: Operation[] = [
     await db.transaction().execute(async (trx) => {
       const party = await ownParty(trx, member, id);
       if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能编辑');
+      await checkPictures(trx, member.id, [form.img, form.img1, form.img2], PICTURE_REFUSED, [
+        party.img,
+        party.img1,
+        party.img2,
+      ]);
       const updated = await trx
         .updateTable('team_build')
         .set({ ...form, update_time: formatLocal(now) })

@@ -25,6 +25,8 @@ import {
   settleOrder,
 } from '../domain/walletOrders';
 import { appOrigin, sandboxPage, sandboxPolicy } from '../domain/paySandbox';
+import { checkPictures } from '../domain/pictureFields';
+import type { Conn } from '../db/database';
 import { Refusal, refuse } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
 import { guestOp, memberOp, type Operation } from '../http/registry';
@@ -49,6 +51,18 @@ function certPictures(body: Fields): CertPictures {
     pictures[column] = path;
   }
   return pictures;
+}
+
+/** Each picture must be one this member uploaded (or a demo one, or what the application holds). */
+async function checkCertPictures(conn: Conn, memberId: number, pictures: CertPictures) {
+  const held = await conn
+    .selectFrom('merchant_cert')
+    .select(['id_card_front', 'id_card_back', 'id_card_hand', 'business_license'])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  const current = held ? Object.values(held) : [];
+  for (const [, column, label] of CERT_FIELDS)
+    await checkPictures(conn, memberId, [pictures[column]], `${label}无效，请重新上传`, current);
 }
 
 export const walletOperations: Operation[] = [
@@ -214,6 +228,7 @@ export const walletOperations: Operation[] = [
 
   memberOp('memberMerchant/addMemberMerchantInfo.do', async ({ body, db, member, now }) => {
     const pictures = certPictures(body);
+    await checkCertPictures(db, member.id, pictures);
     const id = await db
       .transaction()
       .execute((trx) => addCertification(trx, member.id, pictures, now));
@@ -223,6 +238,7 @@ export const walletOperations: Operation[] = [
   memberOp('memberMerchant/updateMemberMerchantInfo.do', async ({ body, db, member, now }) => {
     const pictures = certPictures(body);
     const id = int(body, 'merchantId', { min: 1, label: '认证记录' });
+    await checkCertPictures(db, member.id, pictures);
     await db.transaction().execute((trx) => updateCertification(trx, member.id, id, pictures, now));
   }),
 

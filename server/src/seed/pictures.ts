@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -13,12 +13,14 @@ const ART = join(__dirname, 'art');
 /** The members' faces in ./art. */
 export const DEMO_AVATARS = Array.from({ length: 12 }, (_, i) => `avatar-${i + 1}.jpg`);
 
+const demoPath = (file: string) => `vmr/demo/${file}`;
+
 /** Copies one picture of ./art into the served demo folder and gives its path. */
 export function demoPicture(dataDir: string, file: string): string {
   const dir = join(picturesDir(dataDir), 'demo');
   mkdirSync(dir, { recursive: true });
   copyFileSync(join(ART, file), join(dir, file));
-  return `vmr/demo/${file}`;
+  return demoPath(file);
 }
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -68,17 +70,32 @@ const PALETTE: [number, number, number][] = [
   [92, 107, 192],
 ];
 
+/** The drawn demo pictures: how many of each kind the seed may draw. */
+const DRAWN: Record<string, number> = { banner: 3, start: 2, cert: 4 };
+
+const drawnName = (kind: string, i: number) => `${kind}-${i + 1}.png`;
+
 /** Writes `count` demo pictures and gives their paths (each contains "vmr"). */
 export function demoPictures(dataDir: string, kind: string, count: number, size = 240): string[] {
+  // Picture fields accept the demo pictures by the list below, which must name these too.
+  if (count > (DRAWN[kind] ?? 0)) throw new Error(`more ${kind} demo pictures than listed`);
   const dir = join(picturesDir(dataDir), 'demo');
   mkdirSync(dir, { recursive: true });
   const paths: string[] = [];
   for (let i = 0; i < count; i++) {
-    const name = `${kind}-${i + 1}.png`;
+    const name = drawnName(kind, i);
     const from = PALETTE[i % PALETTE.length];
     const to = PALETTE[(i + 3) % PALETTE.length];
     writeFileSync(join(dir, name), gradientPng(size, from, to));
-    paths.push(`vmr/demo/${name}`);
+    paths.push(demoPath(name));
   }
   return paths;
+}
+
+/** Every picture path the seed can give demo data: the files of ./art and the drawn ones. */
+export function demoPicturePaths(): string[] {
+  const drawn = Object.entries(DRAWN).flatMap(([kind, n]) =>
+    Array.from({ length: n }, (_, i) => drawnName(kind, i)),
+  );
+  return [...readdirSync(ART), ...drawn].map(demoPath);
 }
