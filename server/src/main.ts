@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import { connectDatabase } from './db/database';
 import { demoAccountLines, ensureDemoData } from './seed/index';
 import { loadSettings } from './settings';
 
@@ -7,7 +7,7 @@ import { loadSettings } from './settings';
 
 export async function startService(overrides = {}) {
   const settings = loadSettings(process.env, overrides);
-  const { db } = openDatabase(settings.dbPath);
+  const db = await connectDatabase(settings.dbPath);
   await ensureDemoData(db, settings);
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });

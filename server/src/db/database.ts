@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 
 import { type CommunityTables, communityDDL } from './tables/community';
 import { areaDDL, type CoreTables, coreDDL, msgDDL } from './tables/core';
+import { isPostgresAddress, openPostgres, type PostgresOptions } from './postgres';
 import { type PartiesTables, partiesDDL } from './tables/parties';
 import { type WalletTables, walletDDL } from './tables/wallet';
 
@@ -62,4 +63,44 @@ function withStatementCache(raw: SQLite.Database, limit = 500): SQLite.Database 
       };
     },
   });
+}
+
+/**
+ * The schema as SQLite holds it after `openDatabase` made it: every CREATE statement in the
+ * order it ran. The PostgreSQL side is made from this, so there is one schema to write.
+ */
+export function sqliteSchema(): string[] {
+  const { db, raw } = openDatabase(':memory:');
+  try {
+    return (
+      raw
+        .prepare(
+          `SELECT sql FROM sqlite_master
+           WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
+        )
+        .all() as { sql: string }[]
+    ).map((row) => row.sql);
+  } finally {
+    void db.destroy();
+  }
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+export const engineOf = (address: string): Engine =>
+  isPostgresAddress(address) ? 'postgres' : 'sqlite';
+
+/**
+ * The service's database: a `postgres://` address opens PostgreSQL, anything else is an
+ * SQLite file (or `:memory:`).
+ */
+export async function connectDatabase(address: string, options: PostgresOptions = {}): Promise<Db> {
+  if (engineOf(address) === 'postgres') return openPostgres(address, sqliteSchema(), options);
+  return openDatabase(address).db;
+}
+
+/** A constraint of the schema refused the statement (SQLite's codes, or PostgreSQL's class 23). */
+export function isConstraintViolation(error: unknown): boolean {
+  const code = String((error as { code?: unknown })?.code);
+  return code.startsWith('SQLITE_CONSTRAINT') || /^23[0-9A-Z]{3}$/.test(code);
 }

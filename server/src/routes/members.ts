@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { Conn } from '../db/database';
+import { type Conn, isConstraintViolation } from '../db/database';
 import { ensureAccount } from '../domain/ledger';
 import { openSession, userInfo } from '../domain/members';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords';
@@ -93,8 +93,7 @@ async function useCode(
   if (Number(result.numUpdatedRows) !== 1) refuse('验证码错误或已过期');
 }
 
-const isUnique = (error: unknown) =>
-  String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT');
+const isUnique = isConstraintViolation;
 
 export const memberOperations: Operation[] = [
   guestOp('login.do', async ({ body, db, settings, now }) => {

@@ -23,7 +23,7 @@ import { readPartyForm } from '../domain/partiesForm';
 import { addUnsettled } from '../domain/ledger';
 import { sendMessage } from '../domain/messages';
 import { storePicture } from '../domain/pictures';
-import type { Conn } from '../db/database';
+import { type Conn, isConstraintViolation } from '../db/database';
 import { CODES, refuse, Refusal } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
 import { guestOp, type Member, memberOp, type Operation, type OpContext } from '../http/registry';
@@ -111,10 +111,13 @@ async function browse(ctx: OpContext): Promise<Record<string, unknown>[]> {
     .where('t.receive_end_date', '>=', dayBounds(now).dayStart);
   if (keyWord) {
     const pattern = `%${keyWord.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    q = q.where(sql<boolean>`t.team_build_name like ${pattern} escape '\\'`);
+    // lower() on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not.
+    q = q.where(sql<boolean>`lower(t.team_build_name) like lower(${pattern}) escape '\\'`);
   }
-  if (sort === 1) q = q.orderBy('t.recommend_num', 'desc').orderBy('t.publish_time', 'desc');
-  if (sort === 2) q = q.orderBy('t.publish_time', 'desc');
+  // NULLS LAST spelled out: SQLite puts NULLs last when descending, PostgreSQL first.
+  if (sort === 1)
+    q = q.orderBy('t.recommend_num', 'desc').orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
+  if (sort === 2) q = q.orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
   if (sort === 3) q = q.orderBy('t.receive_num', 'desc');
   const rows = await q.orderBy('t.id', 'desc').limit(pageSize).offset(offset).execute();
   return rows.map(partyRecord);
@@ -247,7 +250,7 @@ export const partiesOperations: Operation[] = [
           .executeTakeFirstOrThrow();
         return { id: inserted.id };
       } catch (error) {
-        if (String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT'))
+        if (isConstraintViolation(error))
           refuse('同一账号同一任务只能领取一次，待任务完成之后可继续领取');
         throw error;
       }
