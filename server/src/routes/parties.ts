@@ -294,8 +294,9 @@ export const partiesOperations: Operation[] = [
         .where('status', '=', ReceiveStatus.received)
         .executeTakeFirst();
       if (!changed(moved)) refuse('领取记录状态已变化，请刷新后重试');
-      await releaseShare(trx, claim.team_build_id);
+      // The quota before the party's counter, in the order receiving takes them.
       await releaseQuota(trx, member.id);
+      await releaseShare(trx, claim.team_build_id);
     });
   }),
 
@@ -329,10 +330,11 @@ export const partiesOperations: Operation[] = [
         await settleCompleted(trx, claim, now);
       } else {
         await addUnsettled(trx, claim.member_id, -claim.fee);
-        // A task not done leaves the share to be done by someone else.
-        await releaseShare(trx, claim.team_build_id);
       }
+      // The quota before the party's counter, in the order receiving takes them.
       await releaseQuota(trx, claim.member_id);
+      // A task not done leaves the share to be done by someone else.
+      if (status !== ReceiveStatus.completed) await releaseShare(trx, claim.team_build_id);
       await sendMessage(trx, {
         memberId: claim.member_id,
         title: status === ReceiveStatus.completed ? '团建审核通过' : '团建审核未通过',
