@@ -204,6 +204,8 @@ describe('browsing', () => {
     const cases: [string, (name: string) => boolean][] = [
       ['团队', (n) => n.includes('团队')],
       ['3V3', (n) => n.includes('3V3')],
+      // Latin letters match in either case, on every database.
+      ['3v3', (n) => n.toLowerCase().includes('3v3')],
       ['%', (n) => n.includes('%')],
       ['_', (n) => n.includes('_')],
     ];
