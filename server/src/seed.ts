@@ -22,7 +22,9 @@ if (require.main === module) {
         .map((ddl) => /^\s*CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?"?(\w+)/i.exec(ddl)?.[1])
         .filter((name): name is string => !!name);
       const old = await connectDatabase(settings.dbPath);
-      await sql`drop table if exists ${sql.join(tables.map((t) => sql.id(t)))} cascade`.execute(old);
+      await sql`drop table if exists ${sql.join(tables.map((t) => sql.id(t)))} cascade`.execute(
+        old,
+      );
       await old.destroy();
     } else if (reset && settings.dbPath !== ':memory:') {
       for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });

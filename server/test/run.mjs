@@ -1,7 +1,8 @@
 // `npm run test:server`: the service tests on SQLite, then the same tests on a throw-away
 // PostgreSQL cluster made for this run (initdb in a temporary folder, a free port, its unix
 // socket in that folder) and removed afterwards, whatever the outcome. Without PostgreSQL
-// installed the second run is skipped, except under CI, where that is a failure.
+// installed the second run is skipped, except under CI (CI=true, or VELMORA_REQUIRE_PG=1 as
+// .ci/run sets), where that is a failure.
 // Arguments: test files (default: every server/test/*.test.ts).
 import { spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -27,14 +28,18 @@ function runTests(label, env) {
       env: { ...process.env, ...env },
     });
     child.on('exit', (code, signal) => {
-      console.log(`# ${label}: ${code === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      console.log(
+        `# ${label}: ${code === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      );
       resolve(code === 0 && !signal);
     });
   });
 }
 
-/** The newest installed PostgreSQL's programs, or null. */
+/** The newest installed PostgreSQL's programs (or VELMORA_PG_BIN's), or null. */
 export function postgresBin() {
+  const named = process.env.VELMORA_PG_BIN;
+  if (named) return existsSync(join(named, 'initdb')) ? named : null;
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;
   const versions = readdirSync(root)
@@ -62,11 +67,14 @@ export async function startCluster(bin, { maxConnections = 400 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
   const asRoot = process.getuid?.() === 0;
   const as = (program, args) =>
-    asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]] : [join(bin, program), args];
+    asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]]
+      : [join(bin, program), args];
   if (asRoot) {
     const ids = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
     const gids = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
-    if (ids.status !== 0) throw new Error('running as root, but there is no "postgres" user to run PostgreSQL as');
+    if (ids.status !== 0)
+      throw new Error('running as root, but there is no "postgres" user to run PostgreSQL as');
     chownSync(dir, Number(ids.stdout), Number(gids.stdout));
   }
   const data = join(dir, 'data');
@@ -78,13 +86,25 @@ export async function startCluster(bin, { maxConnections = 400 } = {}) {
   };
   const stop = () => {
     try {
-      if (existsSync(join(data, 'postmaster.pid'))) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      if (existsSync(join(data, 'postmaster.pid')))
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   };
   try {
-    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--no-locale',
+      '--no-sync',
+    ]);
     const port = await freePort();
     const options = [
       `-p ${port}`,
@@ -108,8 +128,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   let postgresOk = true;
   const bin = postgresBin();
   if (!bin) {
-    const why = 'PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb; apt-get install postgresql)';
-    if (process.env.CI === 'true') {
+    const why =
+      'PostgreSQL is not installed (no initdb in /usr/lib/postgresql/*/bin or VELMORA_PG_BIN; apt-get install postgresql)';
+    if (process.env.CI === 'true' || process.env.VELMORA_REQUIRE_PG === '1') {
       console.error(`\n# ${why}: the PostgreSQL run is required under CI`);
       postgresOk = false;
     } else {
@@ -124,7 +145,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     };
     process.once('SIGINT', stopOnSignal);
     process.once('SIGTERM', stopOnSignal);
-    console.log(`# PostgreSQL cluster from ${bin} up in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `# PostgreSQL cluster from ${bin} up in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
     try {
       postgresOk = await runTests('PostgreSQL', { VELMORA_TEST_PG: cluster.address });
     } finally {

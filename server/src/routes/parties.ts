@@ -116,7 +116,9 @@ async function browse(ctx: OpContext): Promise<Record<string, unknown>[]> {
   }
   // NULLS LAST spelled out: SQLite puts NULLs last when descending, PostgreSQL first.
   if (sort === 1)
-    q = q.orderBy('t.recommend_num', 'desc').orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
+    q = q
+      .orderBy('t.recommend_num', 'desc')
+      .orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
   if (sort === 2) q = q.orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
   if (sort === 3) q = q.orderBy('t.receive_num', 'desc');
   const rows = await q.orderBy('t.id', 'desc').limit(pageSize).offset(offset).execute();
