@@ -174,7 +174,7 @@ export async function settleCompleted(
  * running this twice, or from two requests at once, settles nothing twice.
  */
 /** When each database was last swept (the rules count in whole seconds and days). */
-const lastSweep = new WeakMap<Db, number>();
+const lastSweep = new WeakMap<Db, { at: number; running: Promise<unknown> }>();
 const SWEEP_EVERY_MS = 1000;
 
 export async function sweepParties(
@@ -185,9 +185,22 @@ export async function sweepParties(
   // Reads come far more often than anything falls due: sweep at most once a second.
   const last = lastSweep.get(db);
   const at = now.getTime();
-  if (last !== undefined && at >= last && at - last < SWEEP_EVERY_MS)
+  if (last !== undefined && at >= last.at && at - last.at < SWEEP_EVERY_MS) {
+    // A sweep still under way: what follows reads the claims it is moving. (Queries wait
+    // their turn on SQLite's one connection anyway; PostgreSQL's pool would not wait.)
+    await last.running;
     return { confirmed: 0, expired: 0 };
-  lastSweep.set(db, at);
+  }
+  const running = sweepNow(db, settings, now);
+  lastSweep.set(db, { at, running: running.catch(() => undefined) });
+  return running;
+}
+
+async function sweepNow(
+  db: Db,
+  settings: Pick<Settings, 'autoConfirmDays'>,
+  now: Date,
+): Promise<{ confirmed: number; expired: number }> {
   const stamp = formatLocal(now);
   const confirmBefore = formatLocal(addDays(now, -settings.autoConfirmDays));
   const due = await db
