@@ -7,7 +7,7 @@ import { loadSettings } from './settings';
 
 export async function startService(overrides = {}) {
   const settings = loadSettings(process.env, overrides);
-  const db = await connectDatabase(settings.dbPath);
+  const db = await connectDatabase(settings.dbPath, { poolSize: settings.dbPoolSize });
   await ensureDemoData(db, settings);
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });

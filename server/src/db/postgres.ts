@@ -72,7 +72,7 @@ export interface PostgresOptions {
 export async function openPostgres(
   address: string,
   schema: string[],
-  { poolSize = 10 }: PostgresOptions = {},
+  { poolSize = 5 }: PostgresOptions = {},
 ): Promise<Db> {
   const pool = new pg.Pool({ connectionString: address, max: poolSize, types });
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
