@@ -6,7 +6,7 @@ import { after, mock, test } from 'node:test';
 
 import { startService } from '../src/main';
 import { DEV_DEMO_PASSWORD } from '../src/settings';
-import { testDatabase } from './harness';
+import { TEST_PG, testDatabase } from './harness';
 
 /* The service started on its own, as `npm run service` does, on a database file that outlives
  * one start. */
@@ -57,4 +57,18 @@ test('a start in production mode on the same database lists no accounts', async 
   const output = await printedAtStart({ mode: 'production', signKey: 'a'.repeat(32) });
   assert.match(output, /Velmora service \(production\)/);
   for (const mobile of ACCOUNTS) assert.ok(!output.includes(mobile), mobile);
+});
+
+test('the start names its database, never the password in its address', async () => {
+  const { address } = await store;
+  // The test cluster trusts every local connection, so any password gets in.
+  const dbPath = TEST_PG
+    ? address.replace('postgres://postgres@', 'postgres://postgres:s3cret-pw@')
+    : address;
+  const output = await printedAtStart({ dbPath });
+  assert.match(
+    output,
+    TEST_PG ? /^database: PostgreSQL postgres:\/\/postgres:\*\*\*@/m : /^database: SQLite /m,
+  );
+  assert.ok(!output.includes('s3cret-pw'));
 });
