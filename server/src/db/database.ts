@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, sql, SqliteDialect, type Transaction } from 'kysely';
 
 import { type CommunityTables, communityDDL } from './tables/community';
 import { areaDDL, type CoreTables, coreDDL, msgDDL } from './tables/core';
@@ -103,4 +103,25 @@ export async function connectDatabase(address: string, options: PostgresOptions 
 export function isConstraintViolation(error: unknown): boolean {
   const code = String((error as { code?: unknown })?.code);
   return code.startsWith('SQLITE_CONSTRAINT') || /^23[0-9A-Z]{3}$/.test(code);
+}
+
+/**
+ * Runs `work` on one connection that no other process holds the same `key` on: on
+ * PostgreSQL a session advisory lock, for work that checks and then writes across several
+ * transactions (the demo data on an empty database). On SQLite, as it is.
+ */
+export async function exclusively<T>(
+  db: Db,
+  key: number,
+  work: (db: Db) => Promise<T>,
+): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return work(db);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${key})`.execute(conn);
+    try {
+      return await work(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(conn);
+    }
+  });
 }
