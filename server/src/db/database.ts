@@ -117,11 +117,16 @@ export async function exclusively<T>(
 ): Promise<T> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return work(db);
   return db.connection().execute(async (conn) => {
-    await sql`select pg_advisory_lock(${key})`.execute(conn);
+    // Per schema: services in other schemas of the database do not wait for each other.
+    await sql`select pg_advisory_lock(${key}, hashtext(current_setting('search_path')))`.execute(
+      conn,
+    );
     try {
       return await work(conn);
     } finally {
-      await sql`select pg_advisory_unlock(${key})`.execute(conn);
+      await sql`select pg_advisory_unlock(${key}, hashtext(current_setting('search_path')))`.execute(
+        conn,
+      );
     }
   });
 }

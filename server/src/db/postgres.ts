@@ -79,7 +79,10 @@ export async function openPostgres(
   try {
     await db.connection().execute(async (conn) => {
       // Several processes may start at once on an empty database: one creates, the others wait.
-      await sql`select pg_advisory_lock(7304211)`.execute(conn);
+      // Per schema (search_path): services in other schemas do not wait for each other.
+      await sql`select pg_advisory_lock(7304211, hashtext(current_setting('search_path')))`.execute(
+        conn,
+      );
       try {
         const path = await sql<{ search_path: string }>`show search_path`.execute(conn);
         const own = /^\s*"?([A-Za-z_][A-Za-z0-9_]*)"?\s*$/.exec(path.rows[0]?.search_path ?? '');
@@ -87,7 +90,9 @@ export async function openPostgres(
           await sql`create schema if not exists ${sql.id(own[1])}`.execute(conn);
         for (const statement of schema) await sql.raw(postgresDDL(statement)).execute(conn);
       } finally {
-        await sql`select pg_advisory_unlock(7304211)`.execute(conn);
+        await sql`select pg_advisory_unlock(7304211, hashtext(current_setting('search_path')))`.execute(
+          conn,
+        );
       }
     });
   } catch (error) {
