@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { coldStart, longList, publishMany, serveDir } from './browser.mjs';
 import { measureBundles } from './bundle.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
-import { measureServiceLoad } from './service-load.mjs';
+import { measurePostgresServiceLoad, measureServiceLoad } from './service-load.mjs';
 
 const out = fileURLToPath(new URL('./out/', import.meta.url));
 rmSync(out, { recursive: true, force: true });
@@ -58,6 +58,9 @@ await step('browser', async () => {
 });
 await step('service', () =>
   measureServiceLoad({ seconds: Number(process.env.BENCH_SECONDS ?? 10) }),
+);
+await step('servicePostgres', () =>
+  measurePostgresServiceLoad({ seconds: Number(process.env.BENCH_SECONDS ?? 10) }),
 );
 
 const rows = [];
@@ -136,6 +139,25 @@ else {
   );
   add('reference service', '99th percentile latency', `${svc.latencyP99Ms} ms`);
   add('reference service', 'resident memory after the run', `${svc.serviceRssMiB} MiB`);
+}
+const pgs = results.servicePostgres ?? {};
+if (pgs.error) add('service on PostgreSQL', 'error', pgs.error);
+else {
+  add(
+    'service on PostgreSQL',
+    'signed list queries per second',
+    `${Math.round(pgs.requestsPerSecond)}`,
+  );
+  add('service on PostgreSQL', '99th percentile latency', `${pgs.latencyP99Ms} ms`);
+  if (!svc.error && pgs.requestsPerSecond > 0) {
+    // How many times slower than SQLite on the same run; the goal is at most 2.
+    const ratio = svc.requestsPerSecond / pgs.requestsPerSecond;
+    add(
+      'service on PostgreSQL',
+      `PostgreSQL within 2× of SQLite`,
+      `${ratio <= 2 ? 'yes' : 'no'} (SQLite / PostgreSQL ${ratio.toFixed(2)}×)`,
+    );
+  }
 }
 
 const width = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)));

@@ -4,10 +4,11 @@
 import autocannon from 'autocannon';
 
 import { signedHeaders } from '../e2e/signed.mjs';
+import { postgresBin, startCluster } from '../scripts/postgres-cluster.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
 
-export async function measureServiceLoad({ seconds = 10, connections = 20 } = {}) {
-  const service = await startServiceProcess();
+export async function measureServiceLoad({ seconds = 10, connections = 20, env = {} } = {}) {
+  const service = await startServiceProcess({ env });
   try {
     const body = JSON.stringify({ page: 1, keyWord: '', pageSize: 15, sort: 2 });
     const url = `${service.origin}vmr_app_service/teamBuild/queryTeamBuildList.do`;
@@ -38,6 +39,21 @@ export async function measureServiceLoad({ seconds = 10, connections = 20 } = {}
   }
 }
 
+/** The same load with the service on a throw-away PostgreSQL cluster made for the run. */
+export async function measurePostgresServiceLoad(options = {}) {
+  const bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  const cluster = await startCluster(bin);
+  try {
+    return await measureServiceLoad({
+      ...options,
+      env: { ...options.env, VELMORA_DB: cluster.address },
+    });
+  } finally {
+    cluster.stop();
+  }
+}
+
 async function residentKiB(pid) {
   try {
     const { readFile } = await import('node:fs/promises');
@@ -50,6 +66,12 @@ async function residentKiB(pid) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const figures = await measureServiceLoad({ seconds: Number(process.env.BENCH_SECONDS ?? 10) });
-  console.log(JSON.stringify(figures, null, 2));
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+  const sqlite = await measureServiceLoad({ seconds });
+  const postgres = await measurePostgresServiceLoad({ seconds });
+  console.log(JSON.stringify({ sqlite, postgres }, null, 2));
+  const ratio = sqlite.requestsPerSecond / postgres.requestsPerSecond;
+  console.log(
+    `PostgreSQL within 2× of SQLite: ${ratio <= 2 ? 'yes' : 'no'} (SQLite / PostgreSQL ${ratio.toFixed(2)}×)`,
+  );
 }

@@ -1,13 +1,21 @@
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import { connectDatabase, engineOf } from './db/database';
 import { demoAccountLines, ensureDemoData } from './seed/index';
 import { loadSettings } from './settings';
 
 /* `npm run service`: the reference service on its own. */
 
+/** Which database the service uses, without a password the address may hold. */
+export function describeDatabase(address: string): string {
+  if (engineOf(address) === 'sqlite') return `SQLite ${address}`;
+  const url = new URL(address);
+  if (url.password) url.password = '***';
+  return `PostgreSQL ${url.toString()}`;
+}
+
 export async function startService(overrides = {}) {
   const settings = loadSettings(process.env, overrides);
-  const { db } = openDatabase(settings.dbPath);
+  const db = await connectDatabase(settings.dbPath, { poolSize: settings.dbPoolSize });
   await ensureDemoData(db, settings);
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });
@@ -15,6 +23,7 @@ export async function startService(overrides = {}) {
   const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${port}/`;
   console.log(`Velmora service (${settings.mode}) at ${address}`);
+  console.log(`database: ${describeDatabase(settings.dbPath)}`);
   // At every start, not only the one that seeded: a restarted service is where people look.
   const demo = settings.mode === 'development' ? await demoAccountLines(db) : [];
   if (demo.length) {

@@ -12,6 +12,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   dbPath: string;
+  /** Connections each process keeps to PostgreSQL (unused on SQLite). */
+  dbPoolSize: number;
   signKey: string;
   /** Session lifetime, hours. */
   tokenTtlHours: number;
@@ -106,6 +108,7 @@ export function loadSettings(
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbPath: env.VELMORA_DB || join(dataDir, 'velmora.db'),
+    dbPoolSize: num(env.VELMORA_DB_POOL, 5),
     signKey: env.VELMORA_SIGN_KEY || DEV_SIGN_KEY,
     tokenTtlHours: num(env.VELMORA_TOKEN_TTL_H, 720),
     timeWindowSeconds: num(env.VELMORA_TIME_WINDOW_S, 300),

@@ -3,14 +3,43 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { signature, signedText } from '../../app/services/sign';
+import pg from 'pg';
+
 import { buildApp } from '../src/app';
-import { openDatabase } from '../src/db/database';
+import { connectDatabase, type Db } from '../src/db/database';
 import { ensureDemoData } from '../src/seed/index';
 import { loadSettings, type Settings } from '../src/settings';
 import { formatLocal } from '../src/time';
 
 /* A started service on loopback with an in-memory database, and a client that signs its
- * requests the way the app does. */
+ * requests the way the app does. With VELMORA_TEST_PG (the address of a throw-away
+ * PostgreSQL, set by server/test/run.mjs) every server gets its own schema there instead. */
+
+export const TEST_PG = process.env.VELMORA_TEST_PG || '';
+let schemas = 0;
+
+/**
+ * A database of its own for one test server: SQLite in memory, or a new schema in the test
+ * PostgreSQL. `drop` removes what was made.
+ */
+export async function testDatabase(
+  sqlitePath = ':memory:',
+): Promise<{ address: string; drop(): Promise<void> }> {
+  if (!TEST_PG) return { address: sqlitePath, drop: async () => {} };
+  const schema = `t${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: TEST_PG });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create schema ${schema}`);
+  const address = `${TEST_PG}${TEST_PG.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return { address, drop: () => admin(`drop schema ${schema} cascade`) };
+}
 
 export interface CallOptions {
   kind?: 'json' | 'form' | 'get';
@@ -34,7 +63,7 @@ export interface Reply<T = any> {
 export interface TestServer {
   base: string;
   settings: Settings;
-  db: ReturnType<typeof openDatabase>['db'];
+  db: Db;
   /** The server's clock; set `clock.offsetMs` to move it. */
   clock: { offsetMs: number; now(): Date };
   call<T = any>(
@@ -64,7 +93,8 @@ export async function startTestServer({
 } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({}, { dbPath: ':memory:', dataDir, webDir: null, ...overrides });
-  const { db } = openDatabase(':memory:');
+  const store = await testDatabase();
+  const db = await connectDatabase(store.address, { poolSize: 12 });
   const clock = {
     offsetMs: clockOffsetMs,
     now() {
@@ -159,6 +189,7 @@ export async function startTestServer({
     async close() {
       await app.close();
       await db.destroy();
+      await store.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -206,6 +206,8 @@ describe('browsing', () => {
     const cases: [string, (name: string) => boolean][] = [
       ['团队', (n) => n.includes('团队')],
       ['3V3', (n) => n.includes('3V3')],
+      // Latin letters match in either case, on every database.
+      ['3v3', (n) => n.toLowerCase().includes('3v3')],
       ['%', (n) => n.includes('%')],
       ['_', (n) => n.includes('_')],
     ];
@@ -509,7 +511,37 @@ describe('receiving', () => {
     const m = await newMember();
     const replies = await Promise.all(Array.from({ length: 10 }, () => receive(m.token, id)));
     assert.equal(replies.filter((r) => r.body.ret === 1).length, 1);
+    // The others are refused by the rule, never by a failure (a duplicate the index refused).
+    for (const r of replies.filter((r) => r.body.ret !== 1))
+      assert.deepEqual(
+        [r.status, r.body.resultMsg],
+        [200, '同一账号同一任务只能领取一次，待任务完成之后可继续领取'],
+      );
     assert.equal((await party(id)).receive_num, 1);
+  });
+
+  test('receives while a sweep ends claims on the same parties all succeed', async () => {
+    // Each receiver's own claim lapses, and so does an earlier claim on the party it now
+    // receives: a sweep holding all its rows to the end would wait on the receivers while
+    // they wait on it.
+    const targets: number[] = [];
+    const receivers: { id: number; token: string }[] = [];
+    for (let i = 0; i < 12; i++) targets.push(await listedParty({ totalNum: 5, period: 1 }));
+    for (const target of targets) await received((await newMember()).token, target);
+    for (let i = 0; i < targets.length; i++) {
+      const member = await newMember();
+      await received(member.token, await listedParty({ period: 1 }));
+      receivers.push(member);
+    }
+    const replies = await withClock(DAY + 60_000, () =>
+      Promise.all([
+        s.call('teamBuild/queryTeamBuildList.do', { page: 1, keyWord: '', pageSize: 1 }),
+        ...receivers.map((member, i) => receive(member.token, targets[i])),
+      ]),
+    );
+    for (const r of replies) assert.deepEqual([r.status, r.body.ret], [200, 1], r.body.resultMsg);
+    // The lapsed claim gave its share back; the new one holds one.
+    for (const target of targets) assert.equal((await party(target)).receive_num, 1);
   });
 
   test('the receive rules, each refusal changing nothing', async () => {

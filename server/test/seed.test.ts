@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { connectDatabase } from '../src/db/database';
 import { pictureType } from '../src/domain/pictures';
 import { demoPicturePaths } from '../src/seed/pictures';
-import { startTestServer, type TestServer } from './harness';
+import { ensureDemoData } from '../src/seed/index';
+import { loadSettings } from '../src/settings';
+import { startTestServer, TEST_PG, testDatabase, type TestServer } from './harness';
 
 /* The demo data as a new user meets it: accounts that can act, people with plain names,
  * pictures that exist. */
@@ -134,3 +137,30 @@ describe('demo members and pictures', () => {
     });
   });
 });
+
+test(
+  'two processes starting at once on an empty PostgreSQL database seed it once',
+  { skip: !TEST_PG && 'runs with the test PostgreSQL (npm run test:server)' },
+  async () => {
+    const store = await testDatabase();
+    // Two pools are two processes' connections.
+    const [one, two] = await Promise.all([
+      connectDatabase(store.address),
+      connectDatabase(store.address),
+    ]);
+    try {
+      const settings = loadSettings({}, { dbPath: store.address, webDir: null });
+      await Promise.all([ensureDemoData(one, settings), ensureDemoData(two, settings)]);
+      const members = await one.selectFrom('member').select('mobile').execute();
+      assert.equal(members.length, new Set(members.map((m) => m.mobile)).size);
+      assert.equal(
+        members.filter((m) => m.mobile === '13800000001').length,
+        1,
+        'one set of demo accounts',
+      );
+    } finally {
+      await Promise.all([one.destroy(), two.destroy()]);
+      await store.drop();
+    }
+  },
+);

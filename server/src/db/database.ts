@@ -2,11 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, sql, SqliteDialect, type Transaction } from 'kysely';
 
 import { type CommunityTables, communityDDL } from './tables/community';
 import { areaDDL, type CoreTables, coreDDL, msgDDL } from './tables/core';
 import { type LimitsTables, limitsDDL } from './tables/limits';
+import { isPostgresAddress, openPostgres, type PostgresOptions } from './postgres';
 import { type PartiesTables, partiesDDL } from './tables/parties';
 import { type UploadsTables, uploadsDDL } from './tables/uploads';
 import { type WalletTables, walletDDL } from './tables/wallet';
@@ -66,5 +67,71 @@ function withStatementCache(raw: SQLite.Database, limit = 500): SQLite.Database 
         return statement;
       };
     },
+  });
+}
+
+/**
+ * The schema as SQLite holds it after `openDatabase` made it: every CREATE statement in the
+ * order it ran. The PostgreSQL side is made from this, so there is one schema to write.
+ */
+export function sqliteSchema(): string[] {
+  const { db, raw } = openDatabase(':memory:');
+  try {
+    return (
+      raw
+        .prepare(
+          `SELECT sql FROM sqlite_master
+           WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
+        )
+        .all() as { sql: string }[]
+    ).map((row) => row.sql);
+  } finally {
+    void db.destroy();
+  }
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+export const engineOf = (address: string): Engine =>
+  isPostgresAddress(address) ? 'postgres' : 'sqlite';
+
+/**
+ * The service's database: a `postgres://` address opens PostgreSQL, anything else is an
+ * SQLite file (or `:memory:`).
+ */
+export async function connectDatabase(address: string, options: PostgresOptions = {}): Promise<Db> {
+  if (engineOf(address) === 'postgres') return openPostgres(address, sqliteSchema(), options);
+  return openDatabase(address).db;
+}
+
+/** A constraint of the schema refused the statement (SQLite's codes, or PostgreSQL's class 23). */
+export function isConstraintViolation(error: unknown): boolean {
+  const code = String((error as { code?: unknown })?.code);
+  return code.startsWith('SQLITE_CONSTRAINT') || /^23[0-9A-Z]{3}$/.test(code);
+}
+
+/**
+ * Runs `work` on one connection that no other process holds the same `key` on: on
+ * PostgreSQL a session advisory lock, for work that checks and then writes across several
+ * transactions (the demo data on an empty database). On SQLite, as it is.
+ */
+export async function exclusively<T>(
+  db: Db,
+  key: number,
+  work: (db: Db) => Promise<T>,
+): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return work(db);
+  return db.connection().execute(async (conn) => {
+    // Per schema: services in other schemas of the database do not wait for each other.
+    await sql`select pg_advisory_lock(${key}, hashtext(current_setting('search_path')))`.execute(
+      conn,
+    );
+    try {
+      return await work(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${key}, hashtext(current_setting('search_path')))`.execute(
+        conn,
+      );
+    }
   });
 }

@@ -113,7 +113,10 @@ export async function addUnsettled(conn: Conn, memberId: number, delta: number):
   await ensureAccount(conn, memberId);
   await conn
     .updateTable('member_account')
-    .set({ unsettled_fee: sql`max(unsettled_fee + ${delta}, 0)` })
+    // Not max(a, b): PostgreSQL's max is only the aggregate.
+    .set({
+      unsettled_fee: sql`case when unsettled_fee + ${delta} > 0 then unsettled_fee + ${delta} else 0 end`,
+    })
     .where('member_id', '=', memberId)
     .execute();
 }

@@ -174,7 +174,7 @@ export async function settleCompleted(
  * running this twice, or from two requests at once, settles nothing twice.
  */
 /** When each database was last swept (the rules count in whole seconds and days). */
-const lastSweep = new WeakMap<Db, number>();
+const lastSweep = new WeakMap<Db, { at: number; running: Promise<unknown> }>();
 const SWEEP_EVERY_MS = 1000;
 
 export async function sweepParties(
@@ -185,9 +185,22 @@ export async function sweepParties(
   // Reads come far more often than anything falls due: sweep at most once a second.
   const last = lastSweep.get(db);
   const at = now.getTime();
-  if (last !== undefined && at >= last && at - last < SWEEP_EVERY_MS)
+  if (last !== undefined && at >= last.at && at - last.at < SWEEP_EVERY_MS) {
+    // A sweep still under way: what follows reads the claims it is moving. (Queries wait
+    // their turn on SQLite's one connection anyway; PostgreSQL's pool would not wait.)
+    await last.running;
     return { confirmed: 0, expired: 0 };
-  lastSweep.set(db, at);
+  }
+  const running = sweepNow(db, settings, now);
+  lastSweep.set(db, { at, running: running.catch(() => undefined) });
+  return running;
+}
+
+async function sweepNow(
+  db: Db,
+  settings: Pick<Settings, 'autoConfirmDays'>,
+  now: Date,
+): Promise<{ confirmed: number; expired: number }> {
   const stamp = formatLocal(now);
   const confirmBefore = formatLocal(addDays(now, -settings.autoConfirmDays));
   const due = await db
@@ -206,24 +219,28 @@ export async function sweepParties(
     .executeTakeFirst();
   if (!due) return { confirmed: 0, expired: 0 };
 
-  return db.transaction().execute(async (trx) => {
-    let confirmed = 0;
-    let expired = 0;
-    const committed = await trx
-      .selectFrom('team_build_receive as r')
-      .innerJoin('team_build as t', 't.id', 'r.team_build_id')
-      .select(['r.id', 'r.member_id', 'r.fee', 't.team_build_name'])
-      .where('r.status', '=', ReceiveStatus.committed)
-      .where('r.commit_time', '<=', confirmBefore)
-      .execute();
-    for (const claim of committed) {
+  // Each claim moves in a transaction of its own, taking the member's quota before the
+  // party's counter as receiving does: with writers running at once (PostgreSQL), one long
+  // sweep holding many rows would otherwise deadlock against a receive.
+  let confirmed = 0;
+  let expired = 0;
+  const committed = await db
+    .selectFrom('team_build_receive as r')
+    .innerJoin('team_build as t', 't.id', 'r.team_build_id')
+    .select(['r.id', 'r.member_id', 'r.fee', 't.team_build_name'])
+    .where('r.status', '=', ReceiveStatus.committed)
+    .where('r.commit_time', '<=', confirmBefore)
+    .orderBy('r.id')
+    .execute();
+  for (const claim of committed) {
+    const done = await db.transaction().execute(async (trx) => {
       const moved = await trx
         .updateTable('team_build_receive')
         .set({ status: ReceiveStatus.completed, finish_time: stamp, update_time: stamp })
         .where('id', '=', claim.id)
         .where('status', '=', ReceiveStatus.committed)
         .executeTakeFirst();
-      if (Number(moved.numUpdatedRows) !== 1) continue;
+      if (Number(moved.numUpdatedRows) !== 1) return false;
       await settleCompleted(trx, claim, now);
       await releaseQuota(trx, claim.member_id);
       await sendMessage(trx, {
@@ -232,34 +249,39 @@ export async function sweepParties(
         content: `您提交的团建「${claim.team_build_name}」在${settings.autoConfirmDays}天内未被审核，已自动确认为已完成，奖励${yuan(claim.fee)}元已计入账户。`,
         at: now,
       });
-      confirmed++;
-    }
+      return true;
+    });
+    if (done) confirmed++;
+  }
 
-    const lapsed = await trx
-      .selectFrom('team_build_receive as r')
-      .innerJoin('team_build as t', 't.id', 'r.team_build_id')
-      .select(['r.id', 'r.member_id', 'r.team_build_id', 't.team_build_name'])
-      .where('r.status', '=', ReceiveStatus.received)
-      .where('r.deadline', '<=', stamp)
-      .execute();
-    for (const claim of lapsed) {
+  const lapsed = await db
+    .selectFrom('team_build_receive as r')
+    .innerJoin('team_build as t', 't.id', 'r.team_build_id')
+    .select(['r.id', 'r.member_id', 'r.team_build_id', 't.team_build_name'])
+    .where('r.status', '=', ReceiveStatus.received)
+    .where('r.deadline', '<=', stamp)
+    .orderBy('r.id')
+    .execute();
+  for (const claim of lapsed) {
+    const done = await db.transaction().execute(async (trx) => {
       const moved = await trx
         .updateTable('team_build_receive')
         .set({ status: ReceiveStatus.notCompleted, finish_time: stamp, update_time: stamp })
         .where('id', '=', claim.id)
         .where('status', '=', ReceiveStatus.received)
         .executeTakeFirst();
-      if (Number(moved.numUpdatedRows) !== 1) continue;
-      await releaseShare(trx, claim.team_build_id);
+      if (Number(moved.numUpdatedRows) !== 1) return false;
       await releaseQuota(trx, claim.member_id);
+      await releaseShare(trx, claim.team_build_id);
       await sendMessage(trx, {
         memberId: claim.member_id,
         title: '团建任务已过期',
         content: `您领取的团建「${claim.team_build_name}」未在任务周期内提交，已结束为未完成。`,
         at: now,
       });
-      expired++;
-    }
-    return { confirmed, expired };
-  });
+      return true;
+    });
+    if (done) expired++;
+  }
+  return { confirmed, expired };
 }

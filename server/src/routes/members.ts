@@ -2,7 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import { nickNameProblem, normalNickName } from '../../../app/common/nickName';
 
-import type { Conn, Db } from '../db/database';
+import { type Conn, type Db, isConstraintViolation } from '../db/database';
 import { ensureAccount } from '../domain/ledger';
 import {
   clearLoginAttempts,
@@ -137,8 +137,7 @@ function nickNameOf(raw: string): string {
   return normalNickName(raw);
 }
 
-const isUnique = (error: unknown) =>
-  String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT');
+const isUnique = isConstraintViolation;
 
 export const memberOperations: Operation[] = [
   guestOp('login.do', async ({ body, db, settings, now }) => {

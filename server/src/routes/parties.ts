@@ -24,7 +24,7 @@ import { addUnsettled } from '../domain/ledger';
 import { sendMessage } from '../domain/messages';
 import { checkPictures } from '../domain/pictureFields';
 import { receivePicture } from '../domain/pictures';
-import type { Conn } from '../db/database';
+import { type Conn, isConstraintViolation } from '../db/database';
 import { CODES, refuse, Refusal } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
 import { guestOp, type Member, memberOp, type Operation, type OpContext } from '../http/registry';
@@ -114,10 +114,15 @@ async function browse(ctx: OpContext): Promise<Record<string, unknown>[]> {
     .where('t.receive_end_date', '>=', dayBounds(now).dayStart);
   if (keyWord) {
     const pattern = `%${keyWord.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    q = q.where(sql<boolean>`t.team_build_name like ${pattern} escape '\\'`);
+    // lower() on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not.
+    q = q.where(sql<boolean>`lower(t.team_build_name) like lower(${pattern}) escape '\\'`);
   }
-  if (sort === 1) q = q.orderBy('t.recommend_num', 'desc').orderBy('t.publish_time', 'desc');
-  if (sort === 2) q = q.orderBy('t.publish_time', 'desc');
+  // NULLS LAST spelled out: SQLite puts NULLs last when descending, PostgreSQL first.
+  if (sort === 1)
+    q = q
+      .orderBy('t.recommend_num', 'desc')
+      .orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
+  if (sort === 2) q = q.orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
   if (sort === 3) q = q.orderBy('t.receive_num', 'desc');
   const rows = await q.orderBy('t.id', 'desc').limit(pageSize).offset(offset).execute();
   return rows.map(partyRecord);
@@ -250,7 +255,7 @@ export const partiesOperations: Operation[] = [
           .executeTakeFirstOrThrow();
         return { id: inserted.id };
       } catch (error) {
-        if (String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT'))
+        if (isConstraintViolation(error))
           refuse('同一账号同一任务只能领取一次，待任务完成之后可继续领取');
         throw error;
       }
@@ -294,8 +299,9 @@ export const partiesOperations: Operation[] = [
         .where('status', '=', ReceiveStatus.received)
         .executeTakeFirst();
       if (!changed(moved)) refuse('领取记录状态已变化，请刷新后重试');
-      await releaseShare(trx, claim.team_build_id);
+      // The quota before the party's counter, in the order receiving takes them.
       await releaseQuota(trx, member.id);
+      await releaseShare(trx, claim.team_build_id);
     });
   }),
 
@@ -329,10 +335,11 @@ export const partiesOperations: Operation[] = [
         await settleCompleted(trx, claim, now);
       } else {
         await addUnsettled(trx, claim.member_id, -claim.fee);
-        // A task not done leaves the share to be done by someone else.
-        await releaseShare(trx, claim.team_build_id);
       }
+      // The quota before the party's counter, in the order receiving takes them.
       await releaseQuota(trx, claim.member_id);
+      // A task not done leaves the share to be done by someone else.
+      if (status !== ReceiveStatus.completed) await releaseShare(trx, claim.team_build_id);
       await sendMessage(trx, {
         memberId: claim.member_id,
         title: status === ReceiveStatus.completed ? '团建审核通过' : '团建审核未通过',

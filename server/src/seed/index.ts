@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Db, exclusively } from '../db/database';
 import type { Settings } from '../settings';
 import { seededRandom } from './context';
 import { DEMO_ACCOUNTS, seedMembers } from './members';
@@ -28,6 +28,14 @@ export async function ensureDemoData(
   settings: Settings,
   now = new Date(),
 ): Promise<string[]> {
+  // Processes starting at once on one empty database: one seeds, the others then find data.
+  return exclusively(db, DEMO_DATA_LOCK, (conn) => seedEmpty(conn, settings, now));
+}
+
+/** Any number, the same in every process; told apart from the schema's lock. */
+const DEMO_DATA_LOCK = 7304212;
+
+async function seedEmpty(db: Db, settings: Settings, now: Date): Promise<string[]> {
   const any = await db.selectFrom('member').select('id').limit(1).executeTakeFirst();
   if (any) return [];
   if (settings.mode === 'production') return [];
