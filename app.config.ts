@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import path from 'node:path';
 
 // Deployment settings are read here, at build time, and reach the app through `extra`.
 // Nothing secret is written in this file: the development values below only work
@@ -16,7 +17,8 @@ const updates: ExpoConfig['updates'] = updateCert
       enabled: true,
       url: env.VELMORA_UPDATE_URL,
       checkAutomatically: 'NEVER',
-      codeSigningCertificate: updateCert,
+      // Prebuild reads the file relative to the project; a build service hands an absolute path.
+      codeSigningCertificate: path.relative(process.cwd(), path.resolve(updateCert)),
       codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
     }
   : { enabled: false };

@@ -290,7 +290,8 @@ try {
     VELMORA_WX_APP_ID: 'wx0123456789abcdef',
     VELMORA_QQ_APP_ID: '101234567',
     VELMORA_WX_UNIVERSAL_LINK: 'https://links.example.com/velmora/',
-    VELMORA_UPDATE_CERT: 'keys/certificate.pem',
+    // absolute, as a build service's file variable gives it
+    VELMORA_UPDATE_CERT: join(configured, 'keys/certificate.pem'),
     VELMORA_UPDATE_URL: updates.url,
   };
 
