@@ -25,15 +25,11 @@ const started = Date.now();
 /** A copy of the project's files (tracked and new, not ignored) sharing its node_modules. */
 function copyProject(name) {
   const dir = join(work, name);
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: root,
-    },
-  );
+  const list = ['ls-files', '-z', '--cached', '--others', '--exclude-standard'];
+  const files = execFileSync('git', list, { cwd: root });
   execFileSync('mkdir', ['-p', dir]);
-  const tar = execFileSync('tar', ['--null', '-T', '-', '-cf', '-'], {
+  // A tracked file deleted in the working tree is skipped, as the build would not see it.
+  const tar = execFileSync('tar', ['--ignore-failed-read', '--null', '-T', '-', '-cf', '-'], {
     cwd: root,
     input: files,
     maxBuffer: 1 << 30,
