@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import path from 'node:path';
 
 // Deployment settings are read here, at build time, and reach the app through `extra`.
 // Nothing secret is written in this file: the development values below only work
@@ -16,10 +17,20 @@ const updates: ExpoConfig['updates'] = updateCert
       enabled: true,
       url: env.VELMORA_UPDATE_URL,
       checkAutomatically: 'NEVER',
-      codeSigningCertificate: updateCert,
+      // Prebuild reads the file relative to the project; a build service hands an absolute path.
+      codeSigningCertificate: path.relative(process.cwd(), path.resolve(updateCert)),
       codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
     }
   : { enabled: false };
+
+// The share and payment SDKs answer the app on URL schemes built from these ids (plugins/).
+const wxAppId = env.VELMORA_WX_APP_ID ?? 'wxdev0000000000000';
+const qqAppId = env.VELMORA_QQ_APP_ID ?? '1000000000';
+// WeChat's iOS SDK hands the member back through a universal link of the app's own domain.
+const wxUniversalLink = env.VELMORA_WX_UNIVERSAL_LINK ?? '';
+export const ALIPAY_SCHEME = 'velmoraalipay';
+
+const ORANGE = '#E77817';
 
 const config: ExpoConfig = {
   name: 'Velmora',
@@ -29,16 +40,44 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  android: { package: 'com.velmora.app' },
-  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
+  icon: './assets/icon.png',
+  android: {
+    package: 'com.velmora.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: ORANGE,
+    },
+    // Asked before a payment (the Alipay SDK reads it); a request for a permission the
+    // manifest does not declare is refused without a dialog.
+    permissions: ['android.permission.READ_PHONE_STATE'],
+    // The template's and the modules' defaults that no feature uses: no audio, no video, no
+    // drawing over other apps, no vibration.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.velmora.app',
+    supportsTablet: false,
+    ...(wxUniversalLink
+      ? { associatedDomains: [`applinks:${new URL(wxUniversalLink).host}`] }
+      : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Velmora' },
   plugins: [
-    'expo-secure-store',
+    // The token is kept without biometrics: no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-image-picker',
       {
         photosPermission: 'Velmora 需要访问你的相册，用于选择头像、团建图片和认证资料。',
         cameraPermission: false,
+        microphonePermission: false,
       },
     ],
     [
@@ -47,15 +86,25 @@ const config: ExpoConfig = {
         photosPermission: 'Velmora 需要访问你的相册，用于保存图片和邀请海报。',
         savePhotosPermission: 'Velmora 需要保存图片到你的相册。',
         isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
       },
     ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+    ],
+    './plugins/withDialerQuery',
+    ['./plugins/withSocialSdks', { wechatAppId: wxAppId, qqAppId, alipayScheme: ALIPAY_SCHEME }],
   ],
   runtimeVersion: { policy: 'appVersion' },
   updates,
   extra: {
     baseURL: env.VELMORA_BASE_URL ?? '',
     signKey: env.VELMORA_SIGN_KEY ?? DEV_SIGN_KEY,
-    wxAppId: env.VELMORA_WX_APP_ID ?? 'wxdev0000000000000',
+    wxAppId,
+    wxUniversalLink,
+    qqAppId,
+    alipayScheme: ALIPAY_SCHEME,
     hotline: env.VELMORA_HOTLINE ?? '400-000-0000',
     chatListingUrl: env.VELMORA_CHAT_LISTING_URL ?? '',
     chatDelistUrl: env.VELMORA_CHAT_DELIST_URL ?? '',

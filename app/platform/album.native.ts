@@ -1,14 +1,19 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import * as MediaLibrary from 'expo-media-library';
 import { Alert, Platform } from 'react-native';
+
+import { Toast } from '@/common/Toast';
 
 import type { Album } from './album.types';
 import { pickFromAlbum } from './albumPicker';
+import { findNativeModule } from './nativeModule';
 
 /* Saving to the photo album. The web build must never see expo-media-library: this file is
- * the only one that imports it. */
+ * the only one that imports it, and only once the module is known to be linked (the package
+ * throws on import without it). */
 
 async function toAlbum(localFile: string): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const MediaLibrary = require('expo-media-library') as typeof import('expo-media-library');
   const permission = await MediaLibrary.requestPermissionsAsync(true);
   if (!permission.granted) throw new Error('没有访问相册的权限');
   await MediaLibrary.saveToLibraryAsync(localFile);
@@ -68,7 +73,18 @@ async function saveOnAndroid(address: string, quiet: boolean): Promise<boolean> 
 
 export const album = {
   warmUp() {},
-  pickPicture: pickFromAlbum,
-  savePicture: (address, { quiet = false } = {}) =>
-    Platform.OS === 'ios' ? saveOnIOS(address, quiet) : saveOnAndroid(address, quiet),
+  async pickPicture(options) {
+    if (!findNativeModule('ExponentImagePicker', 'picking from the album')) {
+      Toast.show('当前版本不支持选择图片');
+      return null;
+    }
+    return pickFromAlbum(options);
+  },
+  async savePicture(address, { quiet = false } = {}) {
+    if (!findNativeModule('ExpoMediaLibrary', 'saving to the album')) {
+      if (!quiet) Toast.show('当前版本不支持保存图片');
+      return false;
+    }
+    return Platform.OS === 'ios' ? saveOnIOS(address, quiet) : saveOnAndroid(address, quiet);
+  },
 } satisfies Album;

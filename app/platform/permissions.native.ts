@@ -20,7 +20,9 @@ export const permissions = {
   },
 
   async mayWritePictures() {
-    if (Platform.OS !== 'android') return true;
+    // Android 13 and later have no such permission (the manifest declares it up to 12):
+    // the album takes a picture without one, and asking would be refused without a dialog.
+    if (Platform.OS !== 'android' || Number(Platform.Version) >= 33) return true;
     try {
       const answer = await PermissionsAndroid.request(ANDROID.writeExternalStorage, {
         title: '保存图片到相册',

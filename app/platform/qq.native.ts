@@ -1,7 +1,6 @@
-import { NativeModules } from 'react-native';
-
 import { Toast } from '@/common/Toast';
 
+import { findNativeModule } from './nativeModule';
 import type { QQ } from './qq.types';
 import type { WebPageCard } from './shareCard.types';
 
@@ -10,16 +9,15 @@ interface QQModule {
   shareToQzone?(card: WebPageCard): Promise<unknown>;
 }
 
-const native: QQModule | undefined = NativeModules.QQAPI;
-
 async function share(method: 'shareToQQ' | 'shareToQzone', card: WebPageCard) {
-  const send = native?.[method];
+  const module = findNativeModule<QQModule>('QQAPI', 'QQ sharing');
+  const send = module?.[method];
   if (!send) {
     Toast.show('当前版本不支持QQ分享');
     return;
   }
   try {
-    await send.call(native, card);
+    await send.call(module, card);
   } catch {
     // the SDK's outcome is not reported
   }

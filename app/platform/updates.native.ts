@@ -1,5 +1,4 @@
-import * as Updates from 'expo-updates';
-
+import { findNativeModule } from './nativeModule';
 import type { UpdateResult, UpdateService } from './updates.types';
 
 /* expo-updates with code signing: app.config.ts turns updates on only when a signing
@@ -15,6 +14,10 @@ let downloaded = false;
 
 async function download(): Promise<UpdateResult> {
   try {
+    // Required once the module is known to be linked: the package throws on load without it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Updates = require('expo-updates') as typeof import('expo-updates');
+    if (!Updates.isEnabled) return 'off';
     const check = await Updates.checkForUpdateAsync();
     if (!check.isAvailable) return 'none';
     const fetched = await Updates.fetchUpdateAsync();
@@ -29,7 +32,9 @@ async function download(): Promise<UpdateResult> {
 
 export const updates = {
   sync() {
-    if (__DEV__ || !Updates.isEnabled) return Promise.resolve('off' as const);
+    if (__DEV__ || !findNativeModule('ExpoUpdates', 'over-the-air updates')) {
+      return Promise.resolve('off' as const);
+    }
     // One update waiting for the next start is enough; quick returns to the foreground
     // share the check that is under way.
     if (downloaded) return Promise.resolve('downloaded' as const);

@@ -1,28 +1,30 @@
-import { NativeModules } from 'react-native';
-
 import { Toast } from '@/common/Toast';
+import { config } from '@/services/config';
 
+import { findNativeModule } from './nativeModule';
 import type { WebPageCard } from './shareCard.types';
 import type { WeChat } from './wechat.types';
 
 interface WeChatModule {
-  registerApp?(appId: string): Promise<boolean>;
+  /** The universal link is what WeChat's iOS SDK returns the member through; Android ignores it. */
+  registerApp?(appId: string, universalLink: string): Promise<boolean>;
   shareToSession?(card: WebPageCard): Promise<unknown>;
   shareToTimeline?(card: WebPageCard): Promise<unknown>;
 }
 
-const native: WeChatModule | undefined = NativeModules.WeChat;
+const native = () => findNativeModule<WeChatModule>('WeChat', 'WeChat sharing');
 
 /** A share through the module; a build without it says so, and the SDK's outcome (sent,
  * cancelled, failed) is not reported. */
 async function share(method: 'shareToSession' | 'shareToTimeline', card: WebPageCard) {
-  const send = native?.[method];
+  const module = native();
+  const send = module?.[method];
   if (!send) {
     Toast.show('当前版本不支持微信分享');
     return;
   }
   try {
-    await send.call(native, card);
+    await send.call(module, card);
   } catch {
     // not reported
   }
@@ -31,9 +33,10 @@ async function share(method: 'shareToSession' | 'shareToTimeline', card: WebPage
 /** The native WeChat module when the build has one; otherwise registration reports false. */
 export const wechat = {
   async registerApp(appId: string) {
-    if (!native?.registerApp || !appId) return false;
+    const module = native();
+    if (!module?.registerApp || !appId) return false;
     try {
-      return Boolean(await native.registerApp(appId));
+      return Boolean(await module.registerApp(appId, config.wxUniversalLink));
     } catch {
       return false;
     }

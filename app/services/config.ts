@@ -8,6 +8,9 @@ interface Extra {
   baseURL?: string;
   signKey?: string;
   wxAppId?: string;
+  wxUniversalLink?: string;
+  qqAppId?: string;
+  alipayScheme?: string;
   hotline?: string;
   chatListingUrl?: string;
   chatDelistUrl?: string;
@@ -37,6 +40,9 @@ export const config = {
   baseUri: baseURL,
   baseUri1: baseURL.slice(0, -1),
   WX_APP_ID: extra.wxAppId ?? '',
+  wxUniversalLink: extra.wxUniversalLink ?? '',
+  qqAppId: extra.qqAppId ?? '',
+  alipayScheme: extra.alipayScheme ?? '',
   shareUrl: baseURL + 'vmr_app_service/toRegistView.do?inviter=',
   CODE_PUSH_VERSION: 0,
   SIGN_KEY: extra.signKey ?? '',

@@ -1,11 +1,13 @@
 // Renders the app's artwork (drawn here as SVG) to the PNG and JPEG files under app/images,
-// at 1×, 2× and 3×, and the demo data's pictures to server/src/seed/art. Run it after changing
+// at 1×, 2× and 3×, the demo data's pictures to server/src/seed/art, and the launcher icons,
+// splash picture and store pictures to assets/. Run it after changing
 // a design: node scripts/artwork/render.mjs [name…]
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { launch } from '../../e2e/browser.mjs';
 import { aboutDesigns } from './about.mjs';
+import { appIconDesigns } from './appIcon.mjs';
 import { demoDesigns } from './demo.mjs';
 import { homeDesigns } from './home.mjs';
 import { walletDesigns } from './wallet.mjs';
@@ -246,6 +248,7 @@ const designs = [
   ...aboutDesigns,
   ...demoDesigns,
   ...walletDesigns,
+  ...appIconDesigns,
 ];
 
 // Names given on the command line render only those designs.

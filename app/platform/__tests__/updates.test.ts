@@ -1,3 +1,5 @@
+import { link, unlinkAll } from '../__fixtures__/nativeModules';
+
 /* The phone's update service against a stand-in expo-updates module. */
 
 const mockUpdates = {
@@ -15,6 +17,7 @@ const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
 let updates: Service;
 
 beforeEach(() => {
+  link({ ExpoUpdates: {} });
   // A release build: development builds never update over the air.
   (globalThis as { __DEV__?: boolean }).__DEV__ = false;
   mockUpdates.isEnabled = true;
@@ -26,6 +29,7 @@ beforeEach(() => {
     ({ updates } = jest.requireActual<{ updates: Service }>('../updates.native'));
   });
 });
+afterEach(unlinkAll);
 afterAll(() => {
   (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
 });
