@@ -6,10 +6,13 @@ import { App } from '@/App';
 import { silenceConsole } from '@/common/log';
 import { Toast } from '@/common/Toast';
 import { Validator } from '@/common/Validator';
+import { startHomeData } from '@/screens/home/homeData';
 import { appStore } from '@/store';
 
 Validator.setStore(appStore.getStore());
 Toast.setStore(appStore.getStore());
+// The home page's three requests go out now, while the first screen is still being drawn.
+startHomeData(appStore.getStore());
 
 const Root = appStore.start(createElement(App));
 

@@ -9,5 +9,6 @@ jest.mock('@expo/vector-icons/FontAwesome', () => {
   const { Text } = require('react-native');
   const Glyph = ({ name }) =>
     require('react').createElement(Text, { accessibilityLabel: name }, '');
+  Glyph.loadFont = () => Promise.resolve();
   return { __esModule: true, default: Glyph };
 });

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '@/common/log';
 import { NavigationActions } from '@/common/navigation';
 import { Toast } from '@/common/Toast';
-import { Expanded } from '@/components';
+import { Expanded } from '@/components/layout';
 import { ToastHost } from '@/components/ToastHost';
 import { LoginCreators } from '@/models/AppModel';
 import { createBackPressHandler } from '@/navigation/backPress';

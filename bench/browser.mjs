@@ -1,33 +1,7 @@
-// Browser figures: cold start and a long list, in headless chromium at phone size with the
-// CPU throttled 4×, beside the floor app.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
-
+// Browser figures: a long list in headless chromium at phone size with the CPU throttled 4×.
 import { launch } from '../e2e/browser.mjs';
 import { signedForm, signedPost, stamp } from '../e2e/signed.mjs';
 import { median } from './stats.mjs';
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** A static server for the floor app's export. */
-export function serveDir(dir) {
-  const base = normalize(dir + sep);
-  const server = createServer((req, res) => {
-    let file = normalize(join(base, decodeURIComponent(new URL(req.url, 'http://x').pathname)));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 async function phone(browser) {
   const context = await browser.newContext({
@@ -49,60 +23,6 @@ async function heapMiB(cdp) {
   await cdp.send('HeapProfiler.collectGarbage').catch(() => {});
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return +(usedSize / 1024 / 1024).toFixed(1);
-}
-
-/** Navigation to the first recommended party's name on the home page, and to the floor's first text. */
-export async function coldStart({ appOrigin, floorOrigin, runs = 5 }) {
-  const home = await signedPost(appOrigin, 'teamBuild/queryIndexTeamBuildList.do', {
-    page: 1,
-    keyWord: '',
-    pageSize: 6,
-  });
-  const name = home.data?.[0]?.teamBuildName;
-  if (!name) throw new Error('the service has no recommended party');
-  const browser = await launch();
-  const app = [];
-  const floor = [];
-  let appHeap = 0;
-  let floorHeap = 0;
-  try {
-    for (let i = 0; i < runs; i++) {
-      for (const [which, url, wait] of [
-        [
-          'app',
-          appOrigin,
-          (page) => page.getByText(name, { exact: true }).first().waitFor({ timeout: 60000 }),
-        ],
-        [
-          'floor',
-          floorOrigin,
-          (page) => page.getByTestId('floor-text').waitFor({ timeout: 60000 }),
-        ],
-      ]) {
-        const { context, page, cdp } = await phone(browser);
-        const started = Date.now();
-        await page.goto(url);
-        await wait(page);
-        (which === 'app' ? app : floor).push(Date.now() - started);
-        if (i === runs - 1) {
-          if (which === 'app') appHeap = await heapMiB(cdp);
-          else floorHeap = await heapMiB(cdp);
-        }
-        await context.close();
-      }
-    }
-  } finally {
-    await browser.close();
-  }
-  return {
-    runs,
-    appMs: median(app),
-    floorMs: median(floor),
-    ratio: +(median(app) / median(floor)).toFixed(2),
-    appHeapMiB: appHeap,
-    floorHeapMiB: floorHeap,
-    heapRatio: +(appHeap / floorHeap).toFixed(2),
-  };
 }
 
 /** Publishes `count` parties so that the new list holds hundreds of rows. */

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { buildWeb } from '../scripts/build-web.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function exportWeb(projectDir, outDir) {
@@ -47,7 +49,8 @@ export function bundleSizes(distDir) {
 export function measureBundles(outDir) {
   const appDist = join(outDir, 'app-dist');
   const floorDist = join(outDir, 'floor-dist');
-  exportWeb(root, appDist);
+  // The app is built the way the service's copy is, with whatever that build adds.
+  buildWeb({ force: true, outDir: appDist, quiet: true });
   exportWeb(join(root, 'bench/floor'), floorDist);
   const app = bundleSizes(appDist);
   const floor = bundleSizes(floorDist);
@@ -57,6 +60,8 @@ export function measureBundles(outDir) {
     floorMinifiedKB: +(floor.entry.minified / 1024).toFixed(0),
     floorGzipKB: +(floor.entry.gzip / 1024).toFixed(0),
     gzipRatio: +(app.entry.gzip / floor.entry.gzip).toFixed(2),
-    lazyChunks: app.lazy.map((c) => ({ file: c.file, gzipKB: +(c.gzip / 1024).toFixed(1) })),
+    lazyChunks: [...app.lazy]
+      .sort((x, y) => y.gzip - x.gzip)
+      .map((c) => ({ file: c.file, gzipKB: +(c.gzip / 1024).toFixed(1) })),
   };
 }

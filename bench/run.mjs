@@ -5,10 +5,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { coldStart, longList, publishMany, serveDir } from './browser.mjs';
+import { longList, publishMany } from './browser.mjs';
 import { measureBundles } from './bundle.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
 import { measurePostgresServiceLoad, measureServiceLoad } from './service-load.mjs';
+import { originOf, serveDir, startup } from './startup.mjs';
+import { signedPost } from '../e2e/signed.mjs';
 
 const out = fileURLToPath(new URL('./out/', import.meta.url));
 rmSync(out, { recursive: true, force: true });
@@ -43,16 +45,44 @@ await step('inprocess', () => {
 });
 await step('browser', async () => {
   const service = await startServiceProcess({ env: { VELMORA_WEB_DIR: `${out}app-dist` } });
-  const floor = await serveDir(`${out}floor-dist`);
+  const servers = [];
+  const serve = async (dir, options) => {
+    const server = await serveDir(dir, options);
+    servers.push(server);
+    return originOf(server);
+  };
   try {
-    const floorOrigin = `http://127.0.0.1:${floor.address().port}/`;
-    const runs = Number(process.env.BENCH_RUNS ?? 5);
-    const start = await coldStart({ appOrigin: service.origin, floorOrigin, runs });
+    const home = await signedPost(service.origin, 'teamBuild/queryIndexTeamBuildList.do', {
+      page: 1,
+      keyWord: '',
+      pageSize: 6,
+    });
+    const name = home.data?.[0]?.teamBuildName;
+    if (!name) throw new Error('the service has no recommended party');
+    const party = { selector: '[data-testid="tab-page-首页"]', text: name };
+    const floorText = { selector: '[data-testid="floor-text"]', text: 'Floor' };
+    const start = await startup({
+      runs: Number(process.env.BENCH_RUNS ?? 3),
+      targets: [
+        { key: 'app', url: service.origin, target: party, cls: true, repeat: true },
+        { key: 'floor', url: await serve(`${out}floor-dist`), target: floorText },
+        {
+          key: 'appGzip',
+          url: await serve(`${out}app-dist`, { gzip: true, proxy: service.origin }),
+          target: party,
+        },
+        {
+          key: 'floorGzip',
+          url: await serve(`${out}floor-dist`, { gzip: true }),
+          target: floorText,
+        },
+      ],
+    });
     await publishMany(service.origin, 480);
     const list = await longList({ appOrigin: service.origin, rows: 500 });
     return { start, list };
   } finally {
-    floor.close();
+    for (const server of servers) server.close();
     await service.stop();
   }
 });
@@ -71,7 +101,14 @@ else {
   add('web bundle', 'app entry (min / gzip)', `${b.appMinifiedKB} KB / ${b.appGzipKB} KB`);
   add('web bundle', 'floor app (min / gzip)', `${b.floorMinifiedKB} KB / ${b.floorGzipKB} KB`);
   add('web bundle', 'ratio app / floor (gzip)', `${b.gzipRatio}×`);
-  add('web bundle', 'lazy chunks', b.lazyChunks.map((c) => `${c.gzipKB} KB`).join(', ') || 'none');
+  const lazyKB = b.lazyChunks.reduce((sum, c) => sum + c.gzipKB, 0);
+  add(
+    'web bundle',
+    `lazy chunks (${b.lazyChunks.length}, gzip)`,
+    b.lazyChunks.length
+      ? `${lazyKB.toFixed(0)} KB in all, largest ${b.lazyChunks[0].gzipKB} KB`
+      : 'none',
+  );
 }
 const store = results.inprocess?.store;
 if (store) {
@@ -106,16 +143,39 @@ if (results.inprocess?.error) add('in-process', 'error', results.inprocess.error
 const br = results.browser ?? {};
 if (br.error) add('browser', 'error', br.error);
 else if (br.start) {
+  const st = br.start;
+  const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  const columns = [
+    ['app as served', st.app],
+    ['floor, plain', st.floor],
+    ['app export gzip-served', st.appGzip],
+    ['floor gzip-served', st.floorGzip],
+  ];
+  const phone = `phone (4× CPU, 150 ms, 1.6 Mbps), median of ${st.runs}`;
+  for (const [label, f] of columns) {
+    add(phone, `${label}: first party / text, bytes`, `${f.ms} ms, ${f.kB} KB`);
+  }
   add(
-    'cold start (4× CPU)',
-    `to a recommended party / floor first text, median of ${br.start.runs}`,
-    `${br.start.appMs} / ${br.start.floorMs} ms`,
+    phone,
+    'goal ≤ 1.3×: app as served / floor gzip-served, time',
+    ratio(st.app.ms, st.floorGzip.ms),
   );
-  add('cold start (4× CPU)', 'ratio app / floor', `${br.start.ratio}×`);
+  add(
+    phone,
+    'goal ≤ 1.5×: app as served / floor gzip-served, bytes',
+    ratio(st.app.kB, st.floorGzip.kB),
+  );
+  add(
+    phone,
+    'app export gzip-served / floor gzip-served, time',
+    ratio(st.appGzip.ms, st.floorGzip.ms),
+  );
+  add(phone, 'goal ≤ 1000 ms: repeat visit, warm cache, to first party', `${st.app.repeatMs} ms`);
+  add(phone, 'goal ≤ 0.1: home page layout shift (CLS)', `${st.app.cls}`);
   add(
     'memory',
     'JS heap after start, app / floor',
-    `${br.start.appHeapMiB} / ${br.start.floorHeapMiB} MiB (${br.start.heapRatio}×)`,
+    `${st.app.heapMiB} / ${st.floor.heapMiB} MiB (${ratio(st.app.heapMiB, st.floor.heapMiB)})`,
   );
   add(
     'long list',

@@ -63,6 +63,12 @@ export const PartyItem1 = memo(function PartyItem1({
   );
 });
 
+/** The box a tile will fill, drawn while the parties are still on their way. */
+export function PartyTileSlot({ rankInd }: { rankInd: number }) {
+  const side = tileSide(useWindowDimensions().width, rankInd);
+  return <View style={[styles.tile, { width: side, height: side }]} testID="party-tile-slot" />;
+}
+
 const styles = StyleSheet.create({
   tile: { margin: 5, overflow: 'hidden', borderRadius: 4, backgroundColor: '#FDE6CE' },
   label: { position: 'absolute', left: 0, top: 0, width: 50, height: 20, justifyContent: 'center' },

@@ -96,6 +96,12 @@ export const checks = [
     name: 'each tab shows its own page, the pages keep their state and a swipe does not change the tab',
     async run({ page, errors, origin, out }) {
       await startApp(page, origin);
+      // The other three pages are built once their code has come, while the home page shows.
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid^="tab-page-"]').length === count,
+        TABS.length,
+        { timeout: 20000 },
+      );
       // Marks on the pages' elements survive only if no page is ever built again.
       await page.evaluate(() =>
         document.querySelectorAll('[data-testid^="tab-page-"]').forEach((element) => {
@@ -103,7 +109,7 @@ export const checks = [
         }),
       );
       const built = await page.locator('[data-testid^="tab-page-"]').count();
-      if (built !== TABS.length) throw new Error(`${built} pages built on the first draw`);
+      if (built !== TABS.length) throw new Error(`${built} pages built`);
       for (const round of [1, 2]) {
         for (const [i, name] of [...TABS.entries()].reverse()) {
           await chooseTab(page, name);

@@ -184,6 +184,12 @@ export const checks = [
           throw new Error(`the frame has sandbox="${sandbox}", src ${src}`);
       };
       await startApp(page, origin);
+      // The start is over once the other tabs, fetched when idle, are built.
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="tab-page-"]').length === 4,
+        null,
+        { timeout: 20000 },
+      );
       await page.evaluate(() => (window.sameDocument = true));
       // Each document opened for the first time in this page, with the network already cut.
       await page.context().setOffline(true);

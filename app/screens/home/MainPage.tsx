@@ -1,5 +1,5 @@
 import Carousel from '@ant-design/react-native/lib/carousel';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -16,10 +16,17 @@ import { navigationOps } from '@/common/decorators';
 import { isIPhoneX } from '@/common/helpers';
 import { formatYuan, type TeamBuild } from '@/common/party';
 import { routeName } from '@/common/routeName';
-import { Marquee, PartyItem0, PartyItem1, TagHeader, Touchable } from '@/components';
+import { useStore } from 'react-redux';
+
+import { Marquee } from '@/components/Marquee';
+import { PartyItem0 } from '@/components/PartyItem0';
+import { PartyItem1, PartyTileSlot } from '@/components/PartyItem1';
+import { TagHeader } from '@/components/TagHeader';
+import { Touchable } from '@/components/Touchable';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { MainPageCreators, type Notice } from '@/models/MainPageModel';
-import { openParty } from '@/screens/party/PartyListPage';
+
+import { startHomeData } from './homeData';
 
 export interface MainPageProps {
   /** Switches to the party lists on their recommended list. */
@@ -41,6 +48,10 @@ export function recommendLayout<T>(parties: readonly T[]): { upper: T[]; lower: 
     : { upper: six, lower: [] };
 }
 
+// The page's own code: the party lists' module, which also has this, comes later.
+const openParty = (party: TeamBuild) =>
+  navigationOps.navigate(routeName.partyDetail, { id: party.id });
+
 const openNotice = (notice: Notice) =>
   navigationOps.navigate(routeName.messageDetail, { id: notice.id, item: notice, kind: 'notice' });
 
@@ -53,6 +64,26 @@ function Tile({ party, rankInd }: { party: TeamBuild; rankInd: number }) {
       rankInd={rankInd}
       onPress={() => openParty(party)}
     />
+  );
+}
+
+/** Six empty tiles in the places of the parties, so the page does not move when they come. */
+function RecommendedSlots() {
+  return (
+    <View style={styles.panel} testID="recommend-panel">
+      <View style={styles.row}>
+        <PartyTileSlot rankInd={0} />
+        <View>
+          <PartyTileSlot rankInd={1} />
+          <PartyTileSlot rankInd={2} />
+        </View>
+      </View>
+      <View style={styles.row}>
+        {[3, 4, 5].map((rankInd) => (
+          <PartyTileSlot key={rankInd} rankInd={rankInd} />
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -86,11 +117,18 @@ function Recommended({ parties }: { parties: readonly TeamBuild[] }) {
 export function MainPage({ gotoRecommend }: MainPageProps) {
   const { marqueeList, valenList, recommendList, refreshing } = useSlice('mainPage');
   const dispatch = useAppDispatch();
+  const store = useStore();
   const { width } = useWindowDimensions();
+  // Until the first load has answered, the notice line and the parties keep their room.
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
 
   useEffect(() => {
-    dispatch(MainPageCreators.initPage());
-  }, [dispatch]);
+    let live = true;
+    void startHomeData(store).then(() => live && setFirstLoadDone(true));
+    return () => {
+      live = false;
+    };
+  }, [store]);
   const refresh = useCallback(() => dispatch(MainPageCreators.refreshData()), [dispatch]);
 
   const bannerHeight = 0.44 * width;
@@ -129,10 +167,16 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
           <View style={styles.gap}>
             <Marquee messages={marqueeList} onItemPress={openNotice} />
           </View>
-        ) : null}
+        ) : firstLoadDone ? null : (
+          <View style={[styles.gap, styles.noticeSlot]} testID="notice-slot" />
+        )}
         <View style={styles.gap}>
           <TagHeader text="推荐榜" onPress={gotoRecommend} testID="recommend-header" />
-          <Recommended parties={recommendList} />
+          {recommendList.length || firstLoadDone ? (
+            <Recommended parties={recommendList} />
+          ) : (
+            <RecommendedSlots />
+          )}
         </View>
         <Touchable
           style={styles.gap}
@@ -187,6 +231,8 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, backgroundColor: 'rgba(255,255,255,0.6)' },
   dotActive: { width: 14, backgroundColor: colors.WHITE },
   gap: { marginTop: 10 },
+  // As high as the notice line (its scroller's line).
+  noticeSlot: { height: 45, backgroundColor: colors.WHITE },
   panel: { backgroundColor: colors.WHITE, paddingHorizontal: 7.5, paddingVertical: 5 },
   row: { flexDirection: 'row' },
   ranking: {

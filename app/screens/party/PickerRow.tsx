@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Touchable } from '@/components';
+import { Touchable } from '@/components/Touchable';
 
 /** A form row that opens a picker: the label, the chosen value or "请选择", an arrow. */
 export function PickerRow({

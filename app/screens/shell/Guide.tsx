@@ -12,7 +12,7 @@ import {
 import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
-import { Button } from '@/components';
+import { Button } from '@/components/Button';
 import { GuidePageCreators } from '@/models/GuidePageModel';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 

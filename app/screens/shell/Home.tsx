@@ -1,16 +1,18 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { isIPhoneX } from '@/common/helpers';
-import { IconTabBar } from '@/components';
+import { whenIdle } from '@/common/idle';
+import { IconTabBar } from '@/components/tabBars';
 import { Visible } from '@/components/visibility';
 import { LoginCreators } from '@/models/AppModel';
+import { loadLaterScreens } from '@/navigation/laterScreens.load';
 import { GuidePageCreators } from '@/models/GuidePageModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
-import { BuildPage, type BuildPageHandle } from '@/screens/home/BuildPage';
-import { FoundPage } from '@/screens/home/FoundPage';
+import { startHomeData } from '@/screens/home/homeData';
 import { MainPage } from '@/screens/home/MainPage';
-import { MyScreen } from '@/screens/home/MyScreen';
+import type { BuildPageHandle } from '@/screens/home/BuildPage';
 
 const TAB_NAMES = ['首页', '团建', '发现', '我的'];
 const TAB_IMAGES = [
@@ -21,23 +23,50 @@ const TAB_IMAGES = [
 ];
 const PARTY_TAB = 1;
 
+type OtherTabs = Pick<
+  Awaited<ReturnType<typeof loadLaterScreens>>,
+  'BuildPage' | 'FoundPage' | 'MyScreen'
+>;
+
 /**
- * The home tabs. All four pages are built on the first draw and stay built, so each loads
- * its first data once and keeps it; a page that is not chosen is only hidden. There is
- * nothing to swipe and nothing animates: only the tab bar changes the page.
+ * The home tabs. The home page is drawn at once; the other three pages are built as soon as
+ * their code is here and then stay built, so each loads its first data once and keeps it; a
+ * page that is not chosen is only hidden. There is nothing to swipe and nothing animates:
+ * only the tab bar changes the page.
  */
 export function Home() {
   const { login } = usePick('app', ['login']);
   const dispatch = useAppDispatch();
+  const store = useStore();
   const [tab, setTab] = useState(0);
+  const [tabs, setTabs] = useState<OtherTabs | null>(null);
 
   useEffect(() => {
     dispatch(GuidePageCreators.setFirstLoad());
   }, [dispatch]);
 
+  const fetchTabs = useCallback(() => {
+    loadLaterScreens().then(setTabs, () => {});
+  }, []);
+  // The other tabs' code (and every stack screen's) comes while the member looks at the
+  // home page, not when a tab is tapped: after the home page's data is in and the main
+  // thread is idle.
+  useEffect(() => {
+    let cancel = () => {};
+    let live = true;
+    void startHomeData(store).then(() => {
+      if (live) cancel = whenIdle(fetchTabs);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [store, fetchTabs]);
+
   const goToPage = (index: number) => {
     if (index === tab) return;
     setTab(index);
+    if (index !== 0 && !tabs) fetchTabs();
     // The party lists show what the member may do: their record is fetched fresh.
     if (index === PARTY_TAB && login) dispatch(LoginCreators.getUserInfo());
   };
@@ -48,21 +77,31 @@ export function Home() {
   });
 
   // Built once: the same elements on every draw, so changing tabs redraws no page.
-  const pages = useMemo(
-    () => [
+  const mainPage = useMemo(
+    () => (
       <MainPage
         key="main"
         gotoRecommend={() => {
           latestGoToPage.current(PARTY_TAB);
+          // Before the party lists are built they open on "推荐榜" anyway.
           buildPage.current?.gotoRecommend();
         }}
-      />,
-      <BuildPage key="build" ref={buildPage} />,
-      <FoundPage key="found" />,
-      <MyScreen key="my" />,
-    ],
+      />
+    ),
     [],
   );
+  const others = useMemo(
+    () =>
+      tabs
+        ? [
+            <tabs.BuildPage key="build" ref={buildPage} />,
+            <tabs.FoundPage key="found" />,
+            <tabs.MyScreen key="my" />,
+          ]
+        : [null, null, null],
+    [tabs],
+  );
+  const pages = [mainPage, ...others];
 
   return (
     <View style={styles.container} testID="home">
@@ -73,7 +112,13 @@ export function Home() {
           accessibilityElementsHidden={i !== tab}
           importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
         >
-          <Visible when={i === tab}>{page}</Visible>
+          {page ? (
+            <Visible when={i === tab}>{page}</Visible>
+          ) : i === tab ? (
+            <View style={styles.waiting} testID="tab-waiting">
+              <ActivityIndicator color="#E77817" />
+            </View>
+          ) : null}
         </View>
       ))}
       <IconTabBar
@@ -92,6 +137,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#F5F5F5' },
   page: { flex: 1 },
   hidden: { display: 'none' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   caption: { fontSize: 12 },
   iPhoneX: { paddingBottom: 22 },
 });

@@ -7,11 +7,17 @@ import { mainPageModel, type MainPageState } from '@/models/MainPageModel';
 import { createModelStore } from '@/models/modelStore';
 import { ApiClient } from '@/services/ApiClient';
 
+import { startHomeData } from '../homeData';
 import { MainPage } from '../MainPage';
 
 /* The home page drawn in the page over a store whose slice each test fills. */
 
 type Sent = { type: string; payload?: { name?: string; params?: unknown } };
+type DrawOptions = {
+  model?: typeof mainPageModel;
+  /** Runs once the store exists, before the page is drawn (as the entry does). */
+  beforeDraw?: (store: Parameters<typeof startHomeData>[0]) => void;
+};
 
 beforeAll(() => {
   Object.defineProperty(document.documentElement, 'clientWidth', { value: 375 });
@@ -29,10 +35,14 @@ const party = (id: number) => ({
   fee: id + 0.5,
 });
 
-async function draw(state: Partial<MainPageState>, gotoRecommend?: () => void) {
+async function draw(
+  state: Partial<MainPageState>,
+  gotoRecommend?: () => void,
+  { model = mainPageModel, beforeDraw }: DrawOptions = {},
+) {
   const sent: Sent[] = [];
   const modelStore = createModelStore({
-    models: [mainPageModel],
+    models: [model],
     onAction: [() => (next) => (action) => (sent.push(action as Sent), next(action))],
   });
   const store = modelStore.getStore();
@@ -40,6 +50,7 @@ async function draw(state: Partial<MainPageState>, gotoRecommend?: () => void) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
+  beforeDraw?.(store);
   const Root = modelStore.start(<MainPage gotoRecommend={gotoRecommend} />);
   await act(async () => root.render(<Root />));
   await act(() => new Promise((resolve) => setTimeout(resolve, 30))); // the failed first load
@@ -49,6 +60,7 @@ async function draw(state: Partial<MainPageState>, gotoRecommend?: () => void) {
     container,
     byTestId,
     press: (id: string) => act(async () => byTestId(id)!.click()),
+    sent: (type: string) => sent.filter((a) => a.type === type).length,
     navigations: () =>
       sent.filter((a) => a.type === 'NAVIGATE').map((a) => [a.payload?.name, a.payload?.params]),
     unmount: async () => {
@@ -133,6 +145,49 @@ describe('what the page opens', () => {
     expect(page.byTestId('marquee')).toBeNull();
     await page.press('recommend-header'); // without a callback: nothing happens
     expect(page.navigations()).toEqual([]);
+    await page.unmount();
+  });
+});
+
+describe('the first load', () => {
+  // A first load that has not answered yet: the service holds its replies.
+  const waiting = {
+    ...mainPageModel,
+    effects: { ...mainPageModel.effects, initPage: () => new Promise<void>(() => {}) },
+  } as typeof mainPageModel;
+
+  test("before it answers, the notice line and six tiles of the parties' sizes keep their room", async () => {
+    const page = await draw({}, undefined, { model: waiting });
+    expect(page.byTestId('notice-slot')).not.toBeNull();
+    const slots = [...page.byTestId('recommend-panel')!.children].map((row) =>
+      [...row.querySelectorAll<HTMLElement>('[data-testid="party-tile-slot"]')].map((slot) =>
+        Math.round(parseFloat(getComputedStyle(slot).width)),
+      ),
+    );
+    const side = (rankInd: number) => Math.round(tileSide(375, rankInd));
+    expect(slots).toEqual([
+      [side(0), side(1), side(2)],
+      [side(3), side(4), side(5)],
+    ]);
+    await page.unmount();
+  });
+
+  test('once it has answered without parties or notices, the room is given back', async () => {
+    const page = await draw({});
+    expect(page.byTestId('notice-slot')).toBeNull();
+    expect(page.byTestId('recommend-panel')!.children).toHaveLength(0);
+    await page.unmount();
+  });
+
+  test('started when the store was made, it is not sent a second time by the page', async () => {
+    const page = await draw({}, undefined, { beforeDraw: (store) => startHomeData(store) });
+    expect(page.sent('mainPage/initPage')).toBe(1);
+    await page.unmount();
+  });
+
+  test('a page drawn without an early start sends it itself, once', async () => {
+    const page = await draw({});
+    expect(page.sent('mainPage/initPage')).toBe(1);
     await page.unmount();
   });
 });

@@ -130,9 +130,19 @@ describe('home tabs', () => {
         getComputedStyle(home.byTestId(`tab-page-${name}`)!.parentElement!).display !== 'none',
     );
 
-  test('builds the four pages at once and only hides the ones not chosen', async () => {
+  const builtPages = (home: Awaited<ReturnType<typeof draw>>) => [
+    ...home.container.querySelectorAll('[data-testid^="tab-page-"]'),
+  ];
+  /** The other three pages come once their code is here, after the home page's first load. */
+  async function allBuilt(home: Awaited<ReturnType<typeof draw>>) {
+    for (let i = 0; i < 100 && builtPages(home).length < 4; i++) await settle(30);
+    return builtPages(home);
+  }
+
+  test('draws the home page at once, builds the other three when idle and only hides the ones not chosen', async () => {
     const home = await draw(<Home />);
-    const pages = [...home.container.querySelectorAll('[data-testid^="tab-page-"]')];
+    expect(builtPages(home).map((p) => p.getAttribute('data-testid'))).toEqual(['tab-page-首页']);
+    const pages = await allBuilt(home);
     expect(pages).toHaveLength(4);
     expect(shown(home)).toEqual(['首页']);
     for (const name of ['发现', '我的', '团建', '首页']) {
@@ -152,6 +162,7 @@ describe('home tabs', () => {
     act(() => {
       home.store.dispatch(LoginCreators.updateState({ login }));
     });
+    await allBuilt(home);
     // The my page asks once for a member who has just logged in; only the tabs count here.
     const before = home.sent('app/getUserInfo');
     expect(before).toBe(login ? 1 : 0);

@@ -1,0 +1,25 @@
+/* Every screen after the first one (the other home tabs, the stack screens), in one chunk. */
+export * from '@/screens/account/accountScreens';
+export * from '@/screens/profile/profileScreens';
+export { BuildPage } from '@/screens/home/BuildPage';
+export { FoundPage } from '@/screens/home/FoundPage';
+export { MyScreen } from '@/screens/home/MyScreen';
+export { ValenList } from '@/screens/community/ValenList';
+export { MemberUpgrade } from '@/screens/membership/MemberUpgrade';
+export { MemberUpgradex } from '@/screens/membership/MemberUpgradex';
+export { MerchantCA } from '@/screens/membership/MerchantCA';
+export { MessageCenter } from '@/screens/notice/MessageCenter';
+export { MessageDetail } from '@/screens/notice/MessageDetail';
+export { NoticeList } from '@/screens/notice/NoticeList';
+export { CreateParty } from '@/screens/party/CreateParty';
+export { PartyDetail } from '@/screens/party/PartyDetail';
+export { SearchParty } from '@/screens/party/SearchParty';
+export { PublishedPartyList } from '@/screens/publish/PublishedPartyList';
+export { ReceivedPartyList } from '@/screens/publish/ReceivedPartyList';
+export { VelmoraShare } from '@/screens/share/VelmoraShare';
+export { AboutUs } from '@/screens/static/AboutUs';
+export { UserGuide } from '@/screens/static/UserGuide';
+export { EarningsRecord } from '@/screens/wallet/EarningsRecord';
+export { MyCommunity } from '@/screens/wallet/MyCommunity';
+export { WithdrawList } from '@/screens/wallet/WithdrawList';
+export { WithdrawalScreen } from '@/screens/wallet/WithdrawalScreen';
