@@ -7,13 +7,15 @@ import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 import { type CommunityTables, communityDDL } from './tables/community';
 import { areaDDL, type CoreTables, coreDDL, msgDDL } from './tables/core';
 import { type PartiesTables, partiesDDL } from './tables/parties';
+import { type ReplayTables, replayDDL } from './tables/replay';
 import { type WalletTables, walletDDL } from './tables/wallet';
 
 /* The data layer: Kysely over SQLite. Every rule that must hold under concurrency is one
  * conditional statement (UPDATE … WHERE <condition>, checked by its row count), so it stays
  * correct on an engine with real concurrent writers too. */
 
-export interface DB extends CoreTables, PartiesTables, WalletTables, CommunityTables {}
+export interface DB
+  extends CoreTables, PartiesTables, WalletTables, CommunityTables, ReplayTables {}
 
 export type Db = Kysely<DB>;
 export type Trx = Transaction<DB>;
@@ -33,6 +35,7 @@ export function openDatabase(path: string): { db: Db; raw: SQLite.Database } {
     ...partiesDDL,
     ...walletDDL,
     ...communityDDL,
+    ...replayDDL,
   ])
     raw.exec(ddl);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });

@@ -98,8 +98,10 @@ const message = (r: { id: number; title: string; content: string; create_time: s
   createTime: r.create_time,
 });
 
+const PAGE = ['page', 'pageSize'];
+
 export const communityOperations: Operation[] = [
-  guestOp('notify/queryNotifyList.do', async ({ body, db }) => {
+  guestOp('notify/queryNotifyList.do', { json: PAGE }, async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 10);
     const rows = await db
       .selectFrom('notify')
@@ -112,32 +114,36 @@ export const communityOperations: Operation[] = [
     return { list: rows.map(notice) };
   }),
 
-  guestOp('notify/queryNotifyInfo.do', async ({ body, db }) => {
+  guestOp('notify/queryNotifyInfo.do', { form: ['id'] }, async ({ body, db }) => {
     const id = int(body, 'id', { min: 1, label: '公告编号' });
     const row = await db.selectFrom('notify').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) refuse('公告不存在');
     return notice(row!);
   }),
 
-  guestOp('adv/queryIndexAdvList.do', ({ db }) => pictures(db, AdvKind.index)),
+  guestOp('adv/queryIndexAdvList.do', { json: [] }, ({ db }) => pictures(db, AdvKind.index)),
 
-  guestOp('adv/queryStartAdvList.do', ({ db }) => pictures(db, AdvKind.start)),
+  guestOp('adv/queryStartAdvList.do', { json: [] }, ({ db }) => pictures(db, AdvKind.start)),
 
-  guestOp('member/queryIndexMemberList.do', async ({ body, db }) => {
+  guestOp('member/queryIndexMemberList.do', { json: PAGE }, async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 3);
     return ranking(db, pageSize, offset);
   }),
 
-  guestOp('member/queryMemberList.do', async ({ body, db }) => {
-    const { pageSize, offset } = paging(body, 15);
-    if (flag(body, 'discovery')) return { list: await publicCards(db, pageSize, offset) };
-    // Income is the only ranking there is.
-    if (int(body, 'sort', { default: 1, label: '排序方式' }) !== 1)
-      refuse('不支持的排序方式', CODES.badRequest);
-    return { list: await ranking(db, pageSize, offset) };
-  }),
+  guestOp(
+    'member/queryMemberList.do',
+    { json: [...PAGE, 'discovery', 'sort'] },
+    async ({ body, db }) => {
+      const { pageSize, offset } = paging(body, 15);
+      if (flag(body, 'discovery')) return { list: await publicCards(db, pageSize, offset) };
+      // Income is the only ranking there is.
+      if (int(body, 'sort', { default: 1, label: '排序方式' }) !== 1)
+        refuse('不支持的排序方式', CODES.badRequest);
+      return { list: await ranking(db, pageSize, offset) };
+    },
+  ),
 
-  memberOp('msg/queryMemberMsgList.do', async ({ body, db, member }) => {
+  memberOp('msg/queryMemberMsgList.do', { json: PAGE }, async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body, 15);
     const rows = await db
       .selectFrom('member_msg')
@@ -151,26 +157,24 @@ export const communityOperations: Operation[] = [
     return { list: rows.map(message) };
   }),
 
-  memberOp('msg/getMsg.do', async ({ body, query, db, member }) => {
-    // The app sends the id twice; the form field is the signed one.
-    const id =
-      body.id !== undefined
-        ? int(body, 'id', { min: 1, label: '消息编号' })
-        : int(query, 'id', { min: 1, label: '消息编号' });
-    if (query.id !== undefined && query.id !== '' && int(query, 'id', { label: '消息编号' }) !== id)
-      refuse('参数错误：消息编号', CODES.badRequest);
-    const row = await db
-      .selectFrom('member_msg')
-      .select(['id', 'title', 'content', 'create_time'])
-      .where('id', '=', id)
-      .where('member_id', '=', member.id)
-      .executeTakeFirst();
-    // Someone else's message reads as absent: its existence is not ours to reveal.
-    if (!row) refuse('消息不存在');
-    return message(row!);
-  }),
+  memberOp(
+    'msg/getMsg.do',
+    { form: ['id'], query: { id: { label: '消息编号' } } },
+    async ({ body, db, member }) => {
+      const id = int(body, 'id', { min: 1, label: '消息编号' });
+      const row = await db
+        .selectFrom('member_msg')
+        .select(['id', 'title', 'content', 'create_time'])
+        .where('id', '=', id)
+        .where('member_id', '=', member.id)
+        .executeTakeFirst();
+      // Someone else's message reads as absent: its existence is not ours to reveal.
+      if (!row) refuse('消息不存在');
+      return message(row!);
+    },
+  ),
 
-  guestOp('sysArea/queryAreaList.do', async ({ body, db }) => {
+  guestOp('sysArea/queryAreaList.do', { form: ['parentId'] }, async ({ body, db }) => {
     const parentId = int(body, 'parentId', { min: 0, default: 0, label: '上级地区' });
     const rows = await db
       .selectFrom('sys_area')
