@@ -177,13 +177,11 @@ export async function buildApp({
       const member = 'member' in session ? session.member : null;
       const token = 'member' in session ? session.token : null;
 
-      if (operation.writes) {
-        const key = requestKey(
-          String(headers.signinfo),
-          operation.access === 'member' ? token : null,
-        );
-        await replays.once(key, parseLocal(requestTime)!, at);
-      }
+      const key = requestKey(
+        String(headers.signinfo),
+        operation.access === 'guest' && operation.writes ? null : token,
+      );
+      await replays.record(key, parseLocal(requestTime)!, at, operation.writes);
 
       if (operation.upload) {
         if (!member) throw new Refusal('请先登录', CODES.noSession);

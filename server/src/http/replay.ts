@@ -6,18 +6,25 @@ import { CODES, Refusal } from './envelope';
 /*
  * Each signed request reaches a writing operation once. The signature covers the time stamp
  * and the request's values, so a copy of an accepted request carries the same signature
- * until its time stamp leaves the window; a row per accepted signature refuses the copy.
+ * until its time stamp leaves the window; a row per signature refuses the copy.
  *
  * The row is one INSERT on a unique key, so of two copies arriving together exactly one
- * gets in, on every engine and across processes. One record serves every writing
- * operation: a signature that was accepted by one of them is refused by all the others.
+ * gets in, on every engine and across processes.
  *
- * The session is part of the key for operations that need one: the signature does not
- * cover the token, so two members sending the same values in the same second (the same
- * party received, the same amount withdrawn) sign the same text, and each of them must
- * still get through once. A copy replayed in someone else's session acts for that member
- * only. Guest operations (login, registration, codes) have no session to tell members
- * apart, and need none: their values name the phone.
+ * One record serves every operation. A form's signature covers its values but not their
+ * names, so `teamBuildId=7` signed for one operation is a valid signature for any other
+ * operation whose form is one id, and the signature of a reading operation (a party's
+ * detail, `id=7`) fits a writing one (deleting party 7). Reading operations therefore
+ * record the signatures they accept too, without refusing a copy (reading twice changes
+ * nothing); a writing operation refuses a signature that any operation has seen.
+ *
+ * The session is part of the key: the signature does not cover the token, so two members
+ * sending the same values in the same second (the same party received, the same amount
+ * withdrawn, the same empty record) sign the same text, and each of them must get through.
+ * A copy sent in another session acts for that member only. A guest operation that writes
+ * (login, registration, codes) keys on the signature alone, whatever token comes with it:
+ * its values name the phone, so members do not collide there, and adding a token of one's
+ * own must not make a copy new.
  */
 
 /** The time the service keeps a row beyond the window, for the second the stamp rounds off. */
@@ -38,8 +45,11 @@ export function requestKey(signInfo: string, session: string | null): string {
 export function replayGuard(db: Db, windowSeconds: number) {
   let prunedAt = 0;
   return {
-    /** Records the request once, or refuses a request already recorded. */
-    async once(key: string, requestTime: Date, now: Date): Promise<void> {
+    /**
+     * Records the request's key. A key already recorded refuses the request when `writes`;
+     * a reading operation goes on.
+     */
+    async record(key: string, requestTime: Date, now: Date, writes: boolean): Promise<void> {
       const at = now.getTime();
       if (at - prunedAt >= PRUNE_EVERY_MS) {
         prunedAt = at;
@@ -51,7 +61,7 @@ export function replayGuard(db: Db, windowSeconds: number) {
         .values({ request_key: key, expires_at: expiresAt })
         .onConflict((oc) => oc.column('request_key').doNothing())
         .executeTakeFirst();
-      if (Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) {
+      if (writes && Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) {
         throw new Refusal(REPLAY_TEXT, CODES.replayed);
       }
     },
