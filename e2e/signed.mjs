@@ -10,8 +10,11 @@ export const stamp = (d = new Date()) =>
 
 // The service accepts a signed writing request once, and the time stamp counts seconds. The
 // checks' own requests (the same login twice in a second) date a copy of a signature already
-// sent a second earlier instead, well inside the service's window.
+// sent a second earlier instead, well inside the service's window. They also go out as the
+// Android client, so that none of them signs the text of a request of the web app under
+// test (the same login a moment before the app's own would take the app's signature).
 const sent = new Set();
+const CLIENT_TYPE = '1';
 
 /**
  * The headers of a request whose signed values are `signedValues` (JSON text, or form values
@@ -28,14 +31,16 @@ export function signedHeaders(
   let signInfo;
   for (let back = 0; back < 120; back++) {
     requestTime = stamp(new Date(Date.now() - back * 1000));
-    signInfo = createHmac('sha1', key).update(`${requestTime}2${signedValues}`).digest('hex');
+    signInfo = createHmac('sha1', key)
+      .update(`${requestTime}${CLIENT_TYPE}${signedValues}`)
+      .digest('hex');
     if (!unique || !sent.has(signInfo)) break;
   }
   if (unique) sent.add(signInfo);
   const headers = {
     'Content-Type': contentType,
     requestTime,
-    clientType: '2',
+    clientType: CLIENT_TYPE,
     signInfo,
   };
   if (token) headers.token = token;
