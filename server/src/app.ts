@@ -118,6 +118,17 @@ export async function buildApp({
   });
 
   const replays = replayGuard(db, settings.timeWindowSeconds);
+  // A reading request is recorded (see http/replay.ts) only when a writing operation could
+  // take its signed text: any form (the names are not signed), or a JSON record whose
+  // members some writing operation also has (`{}`, say). The lists' records are not, so
+  // the busiest requests write nothing.
+  const jsonWrites = operations
+    .filter((o) => o.writes && o.kind === 'json')
+    .map((o) => new Set(o.fields));
+  const mayFitAWrite = (operation: Operation, body: Fields) =>
+    operation.kind === 'form' ||
+    (operation.kind === 'json' &&
+      jsonWrites.some((fields) => Object.keys(body).every((name) => fields.has(name))));
 
   const run =
     (operation: Operation) =>
@@ -177,11 +188,13 @@ export async function buildApp({
       const member = 'member' in session ? session.member : null;
       const token = 'member' in session ? session.token : null;
 
-      const key = requestKey(
-        String(headers.signinfo),
-        operation.access === 'guest' && operation.writes ? null : token,
-      );
-      await replays.record(key, parseLocal(requestTime)!, at, operation.writes);
+      if (operation.writes || mayFitAWrite(operation, body)) {
+        const key = requestKey(
+          String(headers.signinfo),
+          operation.access === 'guest' && operation.writes ? null : token,
+        );
+        await replays.record(key, parseLocal(requestTime)!, at, operation.writes);
+      }
 
       if (operation.upload) {
         if (!member) throw new Refusal('请先登录', CODES.noSession);

@@ -377,7 +377,7 @@ describe('one signed request, one effect', () => {
     assert.ok((await rows()) > 0);
     s.clock.offsetMs = (s.settings.timeWindowSeconds + 120) * 1000;
     try {
-      await s.call('notify/queryNotifyList.do', { page: 1, pageSize: 10 });
+      await s.login('13800000001');
       assert.equal(await rows(), 1, 'only the request just made is kept');
     } finally {
       s.clock.offsetMs = 0;

@@ -14,9 +14,10 @@ import { CODES, Refusal } from './envelope';
  * One record serves every operation. A form's signature covers its values but not their
  * names, so `teamBuildId=7` signed for one operation is a valid signature for any other
  * operation whose form is one id, and the signature of a reading operation (a party's
- * detail, `id=7`) fits a writing one (deleting party 7). Reading operations therefore
- * record the signatures they accept too, without refusing a copy (reading twice changes
- * nothing); a writing operation refuses a signature that any operation has seen.
+ * detail, `id=7`) fits a writing one (deleting party 7). Reading requests whose signed
+ * text a writing operation could take therefore record their signatures too (app.ts says
+ * which), without refusing a copy (reading twice changes nothing); a writing operation
+ * refuses a signature that any operation has recorded.
  *
  * The session is part of the key: the signature does not cover the token, so two members
  * sending the same values in the same second (the same party received, the same amount
