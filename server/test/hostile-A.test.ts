@@ -289,6 +289,18 @@ const rows: Row[] = [
     refused: BAD('参数不一致：团建编号'),
   },
   {
+    name: 'form fields in another order than the operation signs them',
+    attack: async () =>
+      wire('smsVerifyCode/send.do', {
+        form: [
+          ['isRegister', '1'],
+          ['phone', '13700000077'],
+          ['key', ''],
+        ],
+      }),
+    refused: BAD('缺少参数或参数顺序错误：phone'),
+  },
+  {
     name: 'form fields on an operation that takes JSON',
     attack: async () =>
       wire('memberAccount/withdraw.do', {
