@@ -40,17 +40,6 @@ export interface MemberContext extends OpContext {
 }
 
 /**
- * How a request carries its values: a JSON record, form fields (the form's field list is
- * then exact: these names, in this order, each once, since the signature covers the values
- * alone), the query of the one GET operation, or one picture part.
- */
-export type Carrier =
-  | { json: readonly string[] }
-  | { form: readonly string[] }
-  | { get: readonly string[] }
-  | { upload: true };
-
-/**
  * A value the app also puts into the path query. The query is not signed, so it is never
  * read: it must equal the signed body field it repeats (`field`, the same name by default).
  */
@@ -62,8 +51,6 @@ export interface Declaration {
   query?: QueryCopies;
 }
 
-export type OperationSpec = Carrier & Declaration;
-
 export interface Operation {
   /** Below "/vmr_app_service/", e.g. "teamBuild/queryTeamBuildList.do". */
   path: string;
@@ -72,7 +59,11 @@ export interface Operation {
   upload: boolean;
   /** How the body travels; null for the GET and upload operations. */
   kind: 'json' | 'form' | null;
-  /** The body's (or the GET query's) field names; empty for an upload. */
+  /**
+   * The body's field names (the GET's query names). A form carries exactly these, in this
+   * order, each once, since its signature covers the values alone; a JSON record may leave
+   * some out but has no others.
+   */
   fields: readonly string[];
   writes: boolean;
   query: QueryCopies;
@@ -81,33 +72,54 @@ export interface Operation {
   handler: (ctx: OpContext) => unknown;
 }
 
+/** An operation whose body is still to be declared: `.json([...])` or `.form([...])`. */
+export interface Undeclared {
+  json(fields: readonly string[], more?: Declaration): Operation;
+  form(fields: readonly string[], more?: Declaration): Operation;
+}
+
+type Extra = { upload: true } | { method: 'GET' };
+
 function declare(
   path: string,
   access: Access,
   handler: Operation['handler'],
-  spec: OperationSpec,
-): Operation {
-  const base = { path, access, handler, writes: spec.writes ?? false, query: spec.query ?? {} };
-  if ('upload' in spec)
+  extra?: Extra,
+): Operation | Undeclared {
+  const base = { path, access, handler, query: {} };
+  // A picture upload changes what is stored; the GET has no query.
+  if (extra && 'upload' in extra)
     return { ...base, method: 'POST', upload: true, kind: null, fields: [], writes: true };
-  if ('get' in spec) return { ...base, method: 'GET', upload: false, kind: null, fields: spec.get };
-  if ('form' in spec)
-    return { ...base, method: 'POST', upload: false, kind: 'form', fields: spec.form };
-  return { ...base, method: 'POST', upload: false, kind: 'json', fields: spec.json };
+  if (extra)
+    return { ...base, method: 'GET', upload: false, kind: null, fields: [], writes: false };
+  const body =
+    (kind: 'json' | 'form') =>
+    (fields: readonly string[], more: Declaration = {}): Operation => ({
+      ...base,
+      method: 'POST',
+      upload: false,
+      kind,
+      fields,
+      writes: more.writes ?? false,
+      query: more.query ?? {},
+    });
+  return { json: body('json'), form: body('form') };
 }
 
 export function memberOp(
   path: string,
-  spec: OperationSpec,
   handler: (ctx: MemberContext) => unknown,
-): Operation {
-  return declare(path, 'member', handler as Operation['handler'], spec);
+  extra: Extra,
+): Operation;
+export function memberOp(path: string, handler: (ctx: MemberContext) => unknown): Undeclared;
+export function memberOp(
+  path: string,
+  handler: (ctx: MemberContext) => unknown,
+  extra?: Extra,
+): Operation | Undeclared {
+  return declare(path, 'member', handler as Operation['handler'], extra);
 }
 
-export function guestOp(
-  path: string,
-  spec: OperationSpec,
-  handler: (ctx: OpContext) => unknown,
-): Operation {
-  return declare(path, 'guest', handler, spec);
+export function guestOp(path: string, handler: (ctx: OpContext) => unknown): Undeclared {
+  return declare(path, 'guest', handler) as Undeclared;
 }

@@ -101,7 +101,7 @@ const message = (r: { id: number; title: string; content: string; create_time: s
 const PAGE = ['page', 'pageSize'];
 
 export const communityOperations: Operation[] = [
-  guestOp('notify/queryNotifyList.do', { json: PAGE }, async ({ body, db }) => {
+  guestOp('notify/queryNotifyList.do', async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 10);
     const rows = await db
       .selectFrom('notify')
@@ -112,38 +112,34 @@ export const communityOperations: Operation[] = [
       .offset(offset)
       .execute();
     return { list: rows.map(notice) };
-  }),
+  }).json(PAGE),
 
-  guestOp('notify/queryNotifyInfo.do', { form: ['id'] }, async ({ body, db }) => {
+  guestOp('notify/queryNotifyInfo.do', async ({ body, db }) => {
     const id = int(body, 'id', { min: 1, label: '公告编号' });
     const row = await db.selectFrom('notify').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) refuse('公告不存在');
     return notice(row!);
-  }),
+  }).form(['id']),
 
-  guestOp('adv/queryIndexAdvList.do', { json: [] }, ({ db }) => pictures(db, AdvKind.index)),
+  guestOp('adv/queryIndexAdvList.do', ({ db }) => pictures(db, AdvKind.index)).json([]),
 
-  guestOp('adv/queryStartAdvList.do', { json: [] }, ({ db }) => pictures(db, AdvKind.start)),
+  guestOp('adv/queryStartAdvList.do', ({ db }) => pictures(db, AdvKind.start)).json([]),
 
-  guestOp('member/queryIndexMemberList.do', { json: PAGE }, async ({ body, db }) => {
+  guestOp('member/queryIndexMemberList.do', async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 3);
     return ranking(db, pageSize, offset);
-  }),
+  }).json(PAGE),
 
-  guestOp(
-    'member/queryMemberList.do',
-    { json: [...PAGE, 'discovery', 'sort'] },
-    async ({ body, db }) => {
-      const { pageSize, offset } = paging(body, 15);
-      if (flag(body, 'discovery')) return { list: await publicCards(db, pageSize, offset) };
-      // Income is the only ranking there is.
-      if (int(body, 'sort', { default: 1, label: '排序方式' }) !== 1)
-        refuse('不支持的排序方式', CODES.badRequest);
-      return { list: await ranking(db, pageSize, offset) };
-    },
-  ),
+  guestOp('member/queryMemberList.do', async ({ body, db }) => {
+    const { pageSize, offset } = paging(body, 15);
+    if (flag(body, 'discovery')) return { list: await publicCards(db, pageSize, offset) };
+    // Income is the only ranking there is.
+    if (int(body, 'sort', { default: 1, label: '排序方式' }) !== 1)
+      refuse('不支持的排序方式', CODES.badRequest);
+    return { list: await ranking(db, pageSize, offset) };
+  }).json([...PAGE, 'discovery', 'sort']),
 
-  memberOp('msg/queryMemberMsgList.do', { json: PAGE }, async ({ body, db, member }) => {
+  memberOp('msg/queryMemberMsgList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body, 15);
     const rows = await db
       .selectFrom('member_msg')
@@ -155,26 +151,22 @@ export const communityOperations: Operation[] = [
       .offset(offset)
       .execute();
     return { list: rows.map(message) };
-  }),
+  }).json(PAGE),
 
-  memberOp(
-    'msg/getMsg.do',
-    { form: ['id'], query: { id: { label: '消息编号' } } },
-    async ({ body, db, member }) => {
-      const id = int(body, 'id', { min: 1, label: '消息编号' });
-      const row = await db
-        .selectFrom('member_msg')
-        .select(['id', 'title', 'content', 'create_time'])
-        .where('id', '=', id)
-        .where('member_id', '=', member.id)
-        .executeTakeFirst();
-      // Someone else's message reads as absent: its existence is not ours to reveal.
-      if (!row) refuse('消息不存在');
-      return message(row!);
-    },
-  ),
+  memberOp('msg/getMsg.do', async ({ body, db, member }) => {
+    const id = int(body, 'id', { min: 1, label: '消息编号' });
+    const row = await db
+      .selectFrom('member_msg')
+      .select(['id', 'title', 'content', 'create_time'])
+      .where('id', '=', id)
+      .where('member_id', '=', member.id)
+      .executeTakeFirst();
+    // Someone else's message reads as absent: its existence is not ours to reveal.
+    if (!row) refuse('消息不存在');
+    return message(row!);
+  }).form(['id'], { query: { id: { label: '消息编号' } } }),
 
-  guestOp('sysArea/queryAreaList.do', { form: ['parentId'] }, async ({ body, db }) => {
+  guestOp('sysArea/queryAreaList.do', async ({ body, db }) => {
     const parentId = int(body, 'parentId', { min: 0, default: 0, label: '上级地区' });
     const rows = await db
       .selectFrom('sys_area')
@@ -189,7 +181,7 @@ export const communityOperations: Operation[] = [
       parentId: r.parent_id,
       level: r.level,
     }));
-  }),
+  }).form(['parentId']),
 ];
 
 export interface PageDeps {

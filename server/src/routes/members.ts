@@ -117,256 +117,219 @@ const PROFILE_FIELDS = [
 ];
 
 export const memberOperations: Operation[] = [
-  guestOp(
-    'login.do',
-    { json: ['mobile', 'password'], writes: true },
-    async ({ body, db, settings, now }) => {
-      const mobile = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
-      const password = text(body, 'password', { required: true, max: 64, label: '密码' });
-      const member = await db
-        .selectFrom('member')
-        .selectAll()
-        .where('mobile', '=', mobile)
-        .executeTakeFirst();
-      if (!member || !(await verifyPassword(password, member.password_hash)))
-        refuse('手机号或密码错误');
-      const token = await openSession(db, member!.id, now, settings.tokenTtlHours);
-      return { ...(await userInfo(db, member!)), token };
-    },
-  ),
+  guestOp('login.do', async ({ body, db, settings, now }) => {
+    const mobile = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
+    const password = text(body, 'password', { required: true, max: 64, label: '密码' });
+    const member = await db
+      .selectFrom('member')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (!member || !(await verifyPassword(password, member.password_hash)))
+      refuse('手机号或密码错误');
+    const token = await openSession(db, member!.id, now, settings.tokenTtlHours);
+    return { ...(await userInfo(db, member!)), token };
+  }).json(['mobile', 'password'], { writes: true }),
 
-  memberOp('member/queryCurrentMemberInfo.do', { json: [] }, async ({ db, member }) => ({
+  memberOp('member/queryCurrentMemberInfo.do', async ({ db, member }) => ({
     userInfo: await userInfo(db, member),
-  })),
+  })).json([]),
 
-  memberOp('logout.do', { json: [], writes: true }, async ({ db, token }) => {
+  memberOp('logout.do', async ({ db, token }) => {
     await db.deleteFrom('session').where('token', '=', token!).execute();
-  }),
+  }).json([], { writes: true }),
 
-  memberOp('teamBuild/checkVipAndIsMerchant.do', { json: [] }, ({ member }) => {
+  memberOp('teamBuild/checkVipAndIsMerchant.do', ({ member }) => {
     const isMember = ['V1', 'V2', 'V3'].includes(member.level);
     if (!isMember || member.is_merchant !== 1) refuse('只有会员且是商户才能发布团建');
-  }),
+  }).json([]),
 
-  guestOp(
-    'register.do',
-    { json: ['phone', 'password', 'verifyCode', 'inviter', 'userName'], writes: true },
-    async ({ body, db, now }) => {
-      const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
-      const password = text(body, 'password', { required: true, max: 64, label: '密码' });
-      const code = text(body, 'verifyCode', { required: true, max: 10, label: '验证码' });
-      const inviterText = text(body, 'inviter', { max: 20 }).replace(/\s/g, '');
-      const nickName = text(body, 'userName', {
-        required: true,
-        max: 20,
-        label: '账号名称',
-      }).trim();
-      checkPassword(password);
-      if (!nickName) refuse('请输入账号名称');
-      const hash = await hashPassword(password);
-      try {
-        await db.transaction().execute(async (trx) => {
-          let inviterId: number | null = null;
-          if (inviterText) {
-            const inviter = await trx
-              .selectFrom('member')
-              .select('id')
-              .where('mobile', '=', inviterText)
-              .executeTakeFirst();
-            if (!inviter) refuse('邀请人手机号未注册');
-            inviterId = inviter!.id;
-          }
-          if (
-            await trx
-              .selectFrom('member')
-              .select('id')
-              .where('mobile', '=', phone)
-              .executeTakeFirst()
-          ) {
-            refuse('该手机号已注册');
-          }
-          if (
-            await trx
-              .selectFrom('member')
-              .select('id')
-              .where('nick_name', '=', nickName)
-              .executeTakeFirst()
-          ) {
-            refuse('该账号名称已被使用');
-          }
-          await useCode(trx, phone, 'register', code, now);
-          const stamp = formatLocal(now);
-          const inserted = await trx
-            .insertInto('member')
-            .values({
-              mobile: phone,
-              nick_name: nickName,
-              password_hash: hash,
-              head_img: '',
-              level: '',
-              is_merchant: 0,
-              is_public: 0,
-              company_name: '',
-              vx_no: '',
-              zfb_account: '',
-              zfb_name: '',
-              inviter_id: inviterId,
-              create_time: stamp,
-              update_time: stamp,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await ensureAccount(trx, inserted.id);
-        });
-      } catch (error) {
-        if (isUnique(error)) refuse('该手机号或账号名称已被使用');
-        throw error;
-      }
-    },
-  ),
+  guestOp('register.do', async ({ body, db, now }) => {
+    const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
+    const password = text(body, 'password', { required: true, max: 64, label: '密码' });
+    const code = text(body, 'verifyCode', { required: true, max: 10, label: '验证码' });
+    const inviterText = text(body, 'inviter', { max: 20 }).replace(/\s/g, '');
+    const nickName = text(body, 'userName', { required: true, max: 20, label: '账号名称' }).trim();
+    checkPassword(password);
+    if (!nickName) refuse('请输入账号名称');
+    const hash = await hashPassword(password);
+    try {
+      await db.transaction().execute(async (trx) => {
+        let inviterId: number | null = null;
+        if (inviterText) {
+          const inviter = await trx
+            .selectFrom('member')
+            .select('id')
+            .where('mobile', '=', inviterText)
+            .executeTakeFirst();
+          if (!inviter) refuse('邀请人手机号未注册');
+          inviterId = inviter!.id;
+        }
+        if (
+          await trx.selectFrom('member').select('id').where('mobile', '=', phone).executeTakeFirst()
+        ) {
+          refuse('该手机号已注册');
+        }
+        if (
+          await trx
+            .selectFrom('member')
+            .select('id')
+            .where('nick_name', '=', nickName)
+            .executeTakeFirst()
+        ) {
+          refuse('该账号名称已被使用');
+        }
+        await useCode(trx, phone, 'register', code, now);
+        const stamp = formatLocal(now);
+        const inserted = await trx
+          .insertInto('member')
+          .values({
+            mobile: phone,
+            nick_name: nickName,
+            password_hash: hash,
+            head_img: '',
+            level: '',
+            is_merchant: 0,
+            is_public: 0,
+            company_name: '',
+            vx_no: '',
+            zfb_account: '',
+            zfb_name: '',
+            inviter_id: inviterId,
+            create_time: stamp,
+            update_time: stamp,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await ensureAccount(trx, inserted.id);
+      });
+    } catch (error) {
+      if (isUnique(error)) refuse('该手机号或账号名称已被使用');
+      throw error;
+    }
+  }).json(['phone', 'password', 'verifyCode', 'inviter', 'userName'], { writes: true }),
 
-  guestOp(
-    'smsVerifyCode/send.do',
-    { form: ['phone', 'isRegister', 'key'], writes: true },
-    async ({ body, db, settings, now }) => {
-      const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
-      const registering = flag(body, 'isRegister');
-      const key = text(body, 'key', { max: 40 });
-      const exists = await db
+  guestOp('smsVerifyCode/send.do', async ({ body, db, settings, now }) => {
+    const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
+    const registering = flag(body, 'isRegister');
+    const key = text(body, 'key', { max: 40 });
+    const exists = await db
+      .selectFrom('member')
+      .select('id')
+      .where('mobile', '=', phone)
+      .executeTakeFirst();
+    if (registering) {
+      if (exists) refuse('该手机号已注册');
+      await issueCode(db, settings, phone, 'register', now);
+    } else {
+      if (key !== 'resetPassword') refuse('参数错误：key', CODES.badRequest);
+      if (!exists) refuse('该手机号未注册');
+      await issueCode(db, settings, phone, 'resetPassword', now);
+    }
+  }).form(['phone', 'isRegister', 'key'], { writes: true }),
+
+  guestOp('member/resetPassword.do', async ({ body, db, now }) => {
+    const phone = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
+    const password = text(body, 'newPassword', { required: true, max: 64, label: '新密码' });
+    const code = text(body, 'verifyCode', { required: true, max: 10, label: '验证码' });
+    checkPassword(password);
+    const hash = await hashPassword(password);
+    await db.transaction().execute(async (trx) => {
+      const member = await trx
         .selectFrom('member')
         .select('id')
         .where('mobile', '=', phone)
         .executeTakeFirst();
-      if (registering) {
-        if (exists) refuse('该手机号已注册');
-        await issueCode(db, settings, phone, 'register', now);
-      } else {
-        if (key !== 'resetPassword') refuse('参数错误：key', CODES.badRequest);
-        if (!exists) refuse('该手机号未注册');
-        await issueCode(db, settings, phone, 'resetPassword', now);
-      }
-    },
-  ),
+      if (!member) refuse('该手机号未注册');
+      await useCode(trx, phone, 'resetPassword', code, now);
+      await trx
+        .updateTable('member')
+        .set({ password_hash: hash, update_time: formatLocal(now) })
+        .where('id', '=', member!.id)
+        .execute();
+      // A new password ends every session of the account.
+      await trx.deleteFrom('session').where('member_id', '=', member!.id).execute();
+    });
+  }).json(['mobile', 'newPassword', 'verifyCode', 'key'], { writes: true }),
 
-  guestOp(
-    'member/resetPassword.do',
-    { json: ['mobile', 'newPassword', 'verifyCode', 'key'], writes: true },
-    async ({ body, db, now }) => {
-      const phone = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
-      const password = text(body, 'newPassword', { required: true, max: 64, label: '新密码' });
-      const code = text(body, 'verifyCode', { required: true, max: 10, label: '验证码' });
-      checkPassword(password);
-      const hash = await hashPassword(password);
-      await db.transaction().execute(async (trx) => {
-        const member = await trx
-          .selectFrom('member')
-          .select('id')
-          .where('mobile', '=', phone)
-          .executeTakeFirst();
-        if (!member) refuse('该手机号未注册');
-        await useCode(trx, phone, 'resetPassword', code, now);
-        await trx
-          .updateTable('member')
-          .set({ password_hash: hash, update_time: formatLocal(now) })
-          .where('id', '=', member!.id)
-          .execute();
-        // A new password ends every session of the account.
-        await trx.deleteFrom('session').where('member_id', '=', member!.id).execute();
-      });
-    },
-  ),
+  memberOp('member/modifyPassword.do', async ({ body, db, member, token, now }) => {
+    const oldPassword = text(body, 'oldPassword', { required: true, max: 64, label: '旧密码' });
+    const password = text(body, 'newPassword', { required: true, max: 64, label: '新密码' });
+    checkPassword(password);
+    if (!(await verifyPassword(oldPassword, member.password_hash))) refuse('旧密码错误');
+    const hash = await hashPassword(password);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('member')
+        .set({ password_hash: hash, update_time: formatLocal(now) })
+        .where('id', '=', member.id)
+        .execute();
+      await trx
+        .deleteFrom('session')
+        .where('member_id', '=', member.id)
+        .where('token', '!=', token!)
+        .execute();
+    });
+  }).json(['oldPassword', 'newPassword'], { writes: true }),
+
+  guestOp('member/isExistByPhone.do', async ({ body, db }) => {
+    const phone = text(body, 'phone', { max: 20 });
+    const row = await db
+      .selectFrom('member')
+      .select('id')
+      .where('mobile', '=', phone.replace(/\s/g, ''))
+      .executeTakeFirst();
+    return Boolean(row);
+  }).json(['phone'], { query: { phone: { label: '手机号' } } }),
+
+  guestOp('member/isExistByNickName.do', async ({ body, db }) => {
+    const nickName = text(body, 'nickName', { max: 40 });
+    const row = await db
+      .selectFrom('member')
+      .select('id')
+      .where('nick_name', '=', nickName.trim())
+      .executeTakeFirst();
+    return Boolean(row);
+  }).json(['nickName'], { query: { nickName: { label: '账号名称' } } }),
+
+  memberOp('member/modifyMember.do', async ({ body, db, member, now }) => {
+    // The client sends its whole profile state; only the changeable members are taken.
+    const changes: Record<string, unknown> = {};
+    const textField = (name: string, column: string, max: number) => {
+      if (body[name] !== undefined && body[name] !== null)
+        changes[column] = text(body, name, { max });
+    };
+    textField('headImg', 'head_img', 300);
+    textField('companyName', 'company_name', 100);
+    textField('vxNo', 'vx_no', 50);
+    textField('zfbAccount', 'zfb_account', 100);
+    textField('zfbName', 'zfb_name', 50);
+    for (const name of ['province', 'city', 'district'] as const) {
+      if (body[name] !== undefined && body[name] !== null) {
+        changes[name] = body[name] === '' ? null : int(body, name, { min: 1 });
+      }
+    }
+    if (body.isPublic !== undefined && body.isPublic !== null) {
+      const isPublic = flag(body, 'isPublic');
+      if (isPublic && !member.level) refuse('你还不是会员，不能公开名片');
+      changes.is_public = isPublic ? 1 : 0;
+    }
+    if (
+      typeof changes.head_img === 'string' &&
+      changes.head_img !== '' &&
+      !changes.head_img.includes('vmr')
+    ) {
+      refuse('头像地址无效');
+    }
+    if (!Object.keys(changes).length) return;
+    changes.update_time = formatLocal(now);
+    await db.updateTable('member').set(changes).where('id', '=', member.id).execute();
+  }).json(PROFILE_FIELDS, { writes: true }),
 
   memberOp(
-    'member/modifyPassword.do',
-    { json: ['oldPassword', 'newPassword'], writes: true },
-    async ({ body, db, member, token, now }) => {
-      const oldPassword = text(body, 'oldPassword', { required: true, max: 64, label: '旧密码' });
-      const password = text(body, 'newPassword', { required: true, max: 64, label: '新密码' });
-      checkPassword(password);
-      if (!(await verifyPassword(oldPassword, member.password_hash))) refuse('旧密码错误');
-      const hash = await hashPassword(password);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('member')
-          .set({ password_hash: hash, update_time: formatLocal(now) })
-          .where('id', '=', member.id)
-          .execute();
-        await trx
-          .deleteFrom('session')
-          .where('member_id', '=', member.id)
-          .where('token', '!=', token!)
-          .execute();
-      });
-    },
-  ),
-
-  guestOp(
-    'member/isExistByPhone.do',
-    { json: ['phone'], query: { phone: { label: '手机号' } } },
-    async ({ body, db }) => {
-      const phone = text(body, 'phone', { max: 20 });
-      const row = await db
-        .selectFrom('member')
-        .select('id')
-        .where('mobile', '=', phone.replace(/\s/g, ''))
-        .executeTakeFirst();
-      return Boolean(row);
-    },
-  ),
-
-  guestOp(
-    'member/isExistByNickName.do',
-    { json: ['nickName'], query: { nickName: { label: '账号名称' } } },
-    async ({ body, db }) => {
-      const nickName = text(body, 'nickName', { max: 40 });
-      const row = await db
-        .selectFrom('member')
-        .select('id')
-        .where('nick_name', '=', nickName.trim())
-        .executeTakeFirst();
-      return Boolean(row);
-    },
-  ),
-
-  memberOp(
-    'member/modifyMember.do',
-    { json: PROFILE_FIELDS, writes: true },
-    async ({ body, db, member, now }) => {
-      // The client sends its whole profile state; only the changeable members are taken.
-      const changes: Record<string, unknown> = {};
-      const textField = (name: string, column: string, max: number) => {
-        if (body[name] !== undefined && body[name] !== null)
-          changes[column] = text(body, name, { max });
-      };
-      textField('headImg', 'head_img', 300);
-      textField('companyName', 'company_name', 100);
-      textField('vxNo', 'vx_no', 50);
-      textField('zfbAccount', 'zfb_account', 100);
-      textField('zfbName', 'zfb_name', 50);
-      for (const name of ['province', 'city', 'district'] as const) {
-        if (body[name] !== undefined && body[name] !== null) {
-          changes[name] = body[name] === '' ? null : int(body, name, { min: 1 });
-        }
-      }
-      if (body.isPublic !== undefined && body.isPublic !== null) {
-        const isPublic = flag(body, 'isPublic');
-        if (isPublic && !member.level) refuse('你还不是会员，不能公开名片');
-        changes.is_public = isPublic ? 1 : 0;
-      }
-      if (
-        typeof changes.head_img === 'string' &&
-        changes.head_img !== '' &&
-        !changes.head_img.includes('vmr')
-      ) {
-        refuse('头像地址无效');
-      }
-      if (!Object.keys(changes).length) return;
-      changes.update_time = formatLocal(now);
-      await db.updateTable('member').set(changes).where('id', '=', member.id).execute();
-    },
-  ),
-
-  memberOp('member/upload.do', { upload: true }, async ({ picture, settings }) =>
-    storePicture(settings.dataDir, picture!.bytes, settings.maxPictureBytes),
+    'member/upload.do',
+    async ({ picture, settings }) =>
+      storePicture(settings.dataDir, picture!.bytes, settings.maxPictureBytes),
+    { upload: true },
   ),
 ];

@@ -133,33 +133,27 @@ async function visibleParty(conn: Conn, member: Member | null, id: number) {
 }
 
 export const partiesOperations: Operation[] = [
-  guestOp(
-    'teamBuild/queryIndexTeamBuildList.do',
-    { json: ['page', 'keyWord', 'pageSize'] },
-    (ctx) => browse({ ...ctx, body: { ...ctx.body, sort: 1 } }),
-  ),
+  guestOp('teamBuild/queryIndexTeamBuildList.do', (ctx) =>
+    browse({ ...ctx, body: { ...ctx.body, sort: 1 } }),
+  ).json(['page', 'keyWord', 'pageSize']),
 
-  guestOp(
-    'teamBuild/queryTeamBuildList.do',
-    { json: ['page', 'keyWord', 'pageSize', 'sort'] },
-    async (ctx) => ({ list: await browse(ctx) }),
-  ),
+  guestOp('teamBuild/queryTeamBuildList.do', async (ctx) => ({ list: await browse(ctx) })).json([
+    'page',
+    'keyWord',
+    'pageSize',
+    'sort',
+  ]),
 
-  guestOp(
-    'teamBuild/queryTeamBuildInfo.do',
-    { form: ['id'] },
-    async ({ body, db, member, settings, now }) => {
-      const id = int(body, 'id', { min: 1, label: '团建编号' });
-      await sweepParties(db, settings, now);
-      return partyRecord(await visibleParty(db, member, id));
-    },
-  ),
+  guestOp('teamBuild/queryTeamBuildInfo.do', async ({ body, db, member, settings, now }) => {
+    const id = int(body, 'id', { min: 1, label: '团建编号' });
+    await sweepParties(db, settings, now);
+    return partyRecord(await visibleParty(db, member, id));
+  }).form(['id']),
 
   // One path, two lists: a party's claims for its detail page, or (without a party) the
   // claims on all of the member's own parties for the publisher's review view.
   guestOp(
     'teamBuildReceive/queryTeamBuildReceiveList.do',
-    { json: ['teamBuildId', 'page', 'pageSize', 'type'] },
     async ({ body, db, member, settings, now, sessionError }) => {
       await sweepParties(db, settings, now);
       const { pageSize, offset } = paging(body);
@@ -187,199 +181,180 @@ export const partiesOperations: Operation[] = [
       const rows = await q.limit(pageSize).offset(offset).execute();
       return { list: rows.map(receiveRecord) };
     },
-  ),
+  ).json(['teamBuildId', 'page', 'pageSize', 'type']),
 
-  memberOp(
-    'teamBuildReceive/receive.do',
-    { form: ['teamBuildId'], writes: true, query: PARTY_ID },
-    async ({ body, db, member, settings, now }) => {
-      const partyId = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
-      await sweepParties(db, settings, now);
-      const { dayStart, dayEnd } = dayBounds(now);
-      const stamp = formatLocal(now);
-      return db.transaction().execute(async (trx) => {
-        const party = await trx
-          .selectFrom('team_build')
-          .selectAll()
-          .where('id', '=', partyId)
-          .executeTakeFirst();
-        if (!party || party.status !== PartyStatus.listed) return refuse('该团建不存在或已下架');
-        if (party.create_man === member.id) refuse('不能领取自己发布的团建');
-        if (party.receive_start_date > dayEnd) refuse('该团建尚未开始领取');
-        if (party.receive_end_date < dayStart) refuse('该团建领取时间已结束');
-        if (party.receive_num >= party.total_num) refuse('该团建已被领完');
-        const holding = await trx
-          .selectFrom('team_build_receive')
-          .select('id')
-          .where('team_build_id', '=', partyId)
-          .where('member_id', '=', member.id)
-          .where('status', 'in', OPEN_CLAIMS)
-          .executeTakeFirst();
-        if (holding) refuse('同一账号同一任务只能领取一次，待任务完成之后可继续领取');
+  memberOp('teamBuildReceive/receive.do', async ({ body, db, member, settings, now }) => {
+    const partyId = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
+    await sweepParties(db, settings, now);
+    const { dayStart, dayEnd } = dayBounds(now);
+    const stamp = formatLocal(now);
+    return db.transaction().execute(async (trx) => {
+      const party = await trx
+        .selectFrom('team_build')
+        .selectAll()
+        .where('id', '=', partyId)
+        .executeTakeFirst();
+      if (!party || party.status !== PartyStatus.listed) return refuse('该团建不存在或已下架');
+      if (party.create_man === member.id) refuse('不能领取自己发布的团建');
+      if (party.receive_start_date > dayEnd) refuse('该团建尚未开始领取');
+      if (party.receive_end_date < dayStart) refuse('该团建领取时间已结束');
+      if (party.receive_num >= party.total_num) refuse('该团建已被领完');
+      const holding = await trx
+        .selectFrom('team_build_receive')
+        .select('id')
+        .where('team_build_id', '=', partyId)
+        .where('member_id', '=', member.id)
+        .where('status', 'in', OPEN_CLAIMS)
+        .executeTakeFirst();
+      if (holding) refuse('同一账号同一任务只能领取一次，待任务完成之后可继续领取');
 
-        await trx
-          .insertInto('receive_quota')
-          .values({ member_id: member.id, open_num: 0 })
-          .onConflict((oc) => oc.column('member_id').doNothing())
-          .execute();
-        const placed = await trx
-          .updateTable('receive_quota')
-          .set({ open_num: sql`open_num + 1` })
-          .where('member_id', '=', member.id)
-          .where('open_num', '<', MAX_OPEN_CLAIMS)
-          .executeTakeFirst();
-        if (!changed(placed)) refuse(`同一账号同时只能领取${MAX_OPEN_CLAIMS}个任务`);
+      await trx
+        .insertInto('receive_quota')
+        .values({ member_id: member.id, open_num: 0 })
+        .onConflict((oc) => oc.column('member_id').doNothing())
+        .execute();
+      const placed = await trx
+        .updateTable('receive_quota')
+        .set({ open_num: sql`open_num + 1` })
+        .where('member_id', '=', member.id)
+        .where('open_num', '<', MAX_OPEN_CLAIMS)
+        .executeTakeFirst();
+      if (!changed(placed)) refuse(`同一账号同时只能领取${MAX_OPEN_CLAIMS}个任务`);
 
-        // The share itself: the condition repeats every rule above that another request could
-        // change meanwhile, so two requests can never take the last share twice.
-        const taken = await trx
-          .updateTable('team_build')
-          .set({ receive_num: sql`receive_num + 1` })
-          .where('id', '=', partyId)
-          .where('status', '=', PartyStatus.listed)
-          .where('create_man', '!=', member.id)
-          .where('receive_start_date', '<=', dayEnd)
-          .where('receive_end_date', '>=', dayStart)
-          .whereRef('receive_num', '<', 'total_num')
-          .executeTakeFirst();
-        if (!changed(taken)) refuse('该团建已被领完');
+      // The share itself: the condition repeats every rule above that another request could
+      // change meanwhile, so two requests can never take the last share twice.
+      const taken = await trx
+        .updateTable('team_build')
+        .set({ receive_num: sql`receive_num + 1` })
+        .where('id', '=', partyId)
+        .where('status', '=', PartyStatus.listed)
+        .where('create_man', '!=', member.id)
+        .where('receive_start_date', '<=', dayEnd)
+        .where('receive_end_date', '>=', dayStart)
+        .whereRef('receive_num', '<', 'total_num')
+        .executeTakeFirst();
+      if (!changed(taken)) refuse('该团建已被领完');
 
-        try {
-          const inserted = await trx
-            .insertInto('team_build_receive')
-            .values({
-              team_build_id: partyId,
-              member_id: member.id,
-              status: ReceiveStatus.received,
-              fee: party.fee,
-              create_time: stamp,
-              deadline: formatLocal(addDays(now, party.period)),
-              commit_time: null,
-              finish_time: null,
-              update_time: stamp,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return { id: inserted.id };
-        } catch (error) {
-          if (String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT'))
-            refuse('同一账号同一任务只能领取一次，待任务完成之后可继续领取');
-          throw error;
-        }
-      });
-    },
-  ),
+      try {
+        const inserted = await trx
+          .insertInto('team_build_receive')
+          .values({
+            team_build_id: partyId,
+            member_id: member.id,
+            status: ReceiveStatus.received,
+            fee: party.fee,
+            create_time: stamp,
+            deadline: formatLocal(addDays(now, party.period)),
+            commit_time: null,
+            finish_time: null,
+            update_time: stamp,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { id: inserted.id };
+      } catch (error) {
+        if (String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT'))
+          refuse('同一账号同一任务只能领取一次，待任务完成之后可继续领取');
+        throw error;
+      }
+    });
+  }).form(['teamBuildId'], { writes: true, query: PARTY_ID }),
 
-  memberOp(
-    'teamBuildReceive/commit.do',
-    { form: ['teamBuildReceiveId'], writes: true, query: CLAIM_ID },
-    async ({ body, db, member, settings, now }) => {
-      const id = int(body, 'teamBuildReceiveId', { min: 1, label: '领取记录编号' });
-      await sweepParties(db, settings, now);
-      const stamp = formatLocal(now);
-      await db.transaction().execute(async (trx) => {
-        const claim = await ownClaim(trx, member, id);
-        if (claim.status !== ReceiveStatus.received) refuse(CLAIM_STATE_TEXT[claim.status]);
-        const moved = await trx
-          .updateTable('team_build_receive')
-          .set({ status: ReceiveStatus.committed, commit_time: stamp, update_time: stamp })
-          .where('id', '=', id)
-          .where('member_id', '=', member.id)
-          .where('status', '=', ReceiveStatus.received)
-          .where('deadline', '>', stamp)
-          .executeTakeFirst();
-        if (!changed(moved)) refuse('该任务已超过任务周期');
-        await addUnsettled(trx, member.id, claim.fee);
-      });
-    },
-  ),
+  memberOp('teamBuildReceive/commit.do', async ({ body, db, member, settings, now }) => {
+    const id = int(body, 'teamBuildReceiveId', { min: 1, label: '领取记录编号' });
+    await sweepParties(db, settings, now);
+    const stamp = formatLocal(now);
+    await db.transaction().execute(async (trx) => {
+      const claim = await ownClaim(trx, member, id);
+      if (claim.status !== ReceiveStatus.received) refuse(CLAIM_STATE_TEXT[claim.status]);
+      const moved = await trx
+        .updateTable('team_build_receive')
+        .set({ status: ReceiveStatus.committed, commit_time: stamp, update_time: stamp })
+        .where('id', '=', id)
+        .where('member_id', '=', member.id)
+        .where('status', '=', ReceiveStatus.received)
+        .where('deadline', '>', stamp)
+        .executeTakeFirst();
+      if (!changed(moved)) refuse('该任务已超过任务周期');
+      await addUnsettled(trx, member.id, claim.fee);
+    });
+  }).form(['teamBuildReceiveId'], { writes: true, query: CLAIM_ID }),
 
   // The app sends the claim's id in the form as `teamBuildId` and in the query as
   // `teamBuildReceiveId`.
-  memberOp(
-    'teamBuildReceive/cancel.do',
-    {
-      form: ['teamBuildId'],
-      writes: true,
-      query: { teamBuildReceiveId: { field: 'teamBuildId', label: '领取记录编号' } },
-    },
-    async ({ body, db, member, settings, now }) => {
-      const id = int(body, 'teamBuildId', { min: 1, label: '领取记录编号' });
-      await sweepParties(db, settings, now);
-      const stamp = formatLocal(now);
-      await db.transaction().execute(async (trx) => {
-        const claim = await ownClaim(trx, member, id);
-        if (claim.status !== ReceiveStatus.received) refuse(CLAIM_STATE_TEXT[claim.status]);
-        const moved = await trx
-          .updateTable('team_build_receive')
-          .set({ status: ReceiveStatus.cancelled, finish_time: stamp, update_time: stamp })
-          .where('id', '=', id)
-          .where('member_id', '=', member.id)
-          .where('status', '=', ReceiveStatus.received)
-          .executeTakeFirst();
-        if (!changed(moved)) refuse('领取记录状态已变化，请刷新后重试');
-        await releaseShare(trx, claim.team_build_id);
-        await releaseQuota(trx, member.id);
-      });
-    },
-  ),
+  memberOp('teamBuildReceive/cancel.do', async ({ body, db, member, settings, now }) => {
+    const id = int(body, 'teamBuildId', { min: 1, label: '领取记录编号' });
+    await sweepParties(db, settings, now);
+    const stamp = formatLocal(now);
+    await db.transaction().execute(async (trx) => {
+      const claim = await ownClaim(trx, member, id);
+      if (claim.status !== ReceiveStatus.received) refuse(CLAIM_STATE_TEXT[claim.status]);
+      const moved = await trx
+        .updateTable('team_build_receive')
+        .set({ status: ReceiveStatus.cancelled, finish_time: stamp, update_time: stamp })
+        .where('id', '=', id)
+        .where('member_id', '=', member.id)
+        .where('status', '=', ReceiveStatus.received)
+        .executeTakeFirst();
+      if (!changed(moved)) refuse('领取记录状态已变化，请刷新后重试');
+      await releaseShare(trx, claim.team_build_id);
+      await releaseQuota(trx, member.id);
+    });
+  }).form(['teamBuildId'], {
+    writes: true,
+    query: { teamBuildReceiveId: { field: 'teamBuildId', label: '领取记录编号' } },
+  }),
 
-  memberOp(
-    'teamBuildReceive/confirm.do',
-    {
-      form: ['status', 'teamBuildReceiveId'],
-      writes: true,
-      query: { status: { label: '审核结果' }, ...CLAIM_ID },
-    },
-    async ({ body, db, member, settings, now }) => {
-      const id = int(body, 'teamBuildReceiveId', { min: 1, label: '领取记录编号' });
-      const status = int(body, 'status', { label: '审核结果' });
-      if (status !== ReceiveStatus.completed && status !== ReceiveStatus.notCompleted)
-        refuse('审核结果只能是完成或未完成');
-      await sweepParties(db, settings, now);
-      const stamp = formatLocal(now);
-      await db.transaction().execute(async (trx) => {
-        const claim = await trx
-          .selectFrom('team_build_receive as r')
-          .innerJoin('team_build as t', 't.id', 'r.team_build_id')
-          .select(['r.id', 'r.member_id', 'r.fee', 'r.status', 'r.team_build_id'])
-          .select(['t.create_man', 't.team_build_name'])
-          .where('r.id', '=', id)
-          .where('r.status', '!=', ReceiveStatus.cancelled)
-          .executeTakeFirst();
-        if (!claim || claim.create_man !== member.id) return refuse('领取记录不存在');
-        if (claim.status !== ReceiveStatus.committed) refuse('只有已提交的任务才能审核');
-        const moved = await trx
-          .updateTable('team_build_receive')
-          .set({ status, finish_time: stamp, update_time: stamp })
-          .where('id', '=', id)
-          .where('status', '=', ReceiveStatus.committed)
-          .executeTakeFirst();
-        if (!changed(moved)) refuse('领取记录状态已变化，请刷新后重试');
-        if (status === ReceiveStatus.completed) {
-          await settleCompleted(trx, claim, now);
-        } else {
-          await addUnsettled(trx, claim.member_id, -claim.fee);
-          // A task not done leaves the share to be done by someone else.
-          await releaseShare(trx, claim.team_build_id);
-        }
-        await releaseQuota(trx, claim.member_id);
-        await sendMessage(trx, {
-          memberId: claim.member_id,
-          title: status === ReceiveStatus.completed ? '团建审核通过' : '团建审核未通过',
-          content:
-            status === ReceiveStatus.completed
-              ? `您领取的团建「${claim.team_build_name}」已审核为已完成，奖励${yuan(claim.fee)}元已计入账户。`
-              : `您领取的团建「${claim.team_build_name}」已审核为未完成，本次不发放奖励。`,
-          at: now,
-        });
+  memberOp('teamBuildReceive/confirm.do', async ({ body, db, member, settings, now }) => {
+    const id = int(body, 'teamBuildReceiveId', { min: 1, label: '领取记录编号' });
+    const status = int(body, 'status', { label: '审核结果' });
+    if (status !== ReceiveStatus.completed && status !== ReceiveStatus.notCompleted)
+      refuse('审核结果只能是完成或未完成');
+    await sweepParties(db, settings, now);
+    const stamp = formatLocal(now);
+    await db.transaction().execute(async (trx) => {
+      const claim = await trx
+        .selectFrom('team_build_receive as r')
+        .innerJoin('team_build as t', 't.id', 'r.team_build_id')
+        .select(['r.id', 'r.member_id', 'r.fee', 'r.status', 'r.team_build_id'])
+        .select(['t.create_man', 't.team_build_name'])
+        .where('r.id', '=', id)
+        .where('r.status', '!=', ReceiveStatus.cancelled)
+        .executeTakeFirst();
+      if (!claim || claim.create_man !== member.id) return refuse('领取记录不存在');
+      if (claim.status !== ReceiveStatus.committed) refuse('只有已提交的任务才能审核');
+      const moved = await trx
+        .updateTable('team_build_receive')
+        .set({ status, finish_time: stamp, update_time: stamp })
+        .where('id', '=', id)
+        .where('status', '=', ReceiveStatus.committed)
+        .executeTakeFirst();
+      if (!changed(moved)) refuse('领取记录状态已变化，请刷新后重试');
+      if (status === ReceiveStatus.completed) {
+        await settleCompleted(trx, claim, now);
+      } else {
+        await addUnsettled(trx, claim.member_id, -claim.fee);
+        // A task not done leaves the share to be done by someone else.
+        await releaseShare(trx, claim.team_build_id);
+      }
+      await releaseQuota(trx, claim.member_id);
+      await sendMessage(trx, {
+        memberId: claim.member_id,
+        title: status === ReceiveStatus.completed ? '团建审核通过' : '团建审核未通过',
+        content:
+          status === ReceiveStatus.completed
+            ? `您领取的团建「${claim.team_build_name}」已审核为已完成，奖励${yuan(claim.fee)}元已计入账户。`
+            : `您领取的团建「${claim.team_build_name}」已审核为未完成，本次不发放奖励。`,
+        at: now,
       });
-    },
-  ),
+    });
+  }).form(['status', 'teamBuildReceiveId'], {
+    writes: true,
+    query: { status: { label: '审核结果' }, ...CLAIM_ID },
+  }),
 
   memberOp(
     'teamBuild/queryMyReceiveTeamBuildList.do',
-    { json: ['status', 'page', 'pageSize'] },
     async ({ body, db, member, settings, now }) => {
       await sweepParties(db, settings, now);
       const status = selector(body, 'status', [1, 2]);
@@ -398,130 +373,112 @@ export const partiesOperations: Operation[] = [
         list: rows.map((r) => ({ ...receiveRecord(r), teamBuildInfo: byId.get(r.team_build_id) })),
       };
     },
-  ),
-
-  memberOp('teamBuild/upload.do', { upload: true }, async ({ picture, settings }) =>
-    storePicture(settings.dataDir, picture!.bytes, settings.maxPictureBytes),
-  ),
+  ).json(['status', 'page', 'pageSize']),
 
   memberOp(
-    'teamBuild/createTeamBuildInfo.do',
-    { json: PARTY_FIELDS, writes: true },
-    async ({ body, db, member, now }) => {
-      requirePublisher(member);
-      const form = readPartyForm(body, now);
-      const stamp = formatLocal(now);
-      const inserted = await db
-        .insertInto('team_build')
-        .values({
-          ...form,
-          create_man: member.id,
-          receive_num: 0,
-          status: PartyStatus.draft,
-          recommend_num: 0,
-          create_time: stamp,
-          update_time: stamp,
-          publish_time: null,
+    'teamBuild/upload.do',
+    async ({ picture, settings }) =>
+      storePicture(settings.dataDir, picture!.bytes, settings.maxPictureBytes),
+    { upload: true },
+  ),
+
+  memberOp('teamBuild/createTeamBuildInfo.do', async ({ body, db, member, now }) => {
+    requirePublisher(member);
+    const form = readPartyForm(body, now);
+    const stamp = formatLocal(now);
+    const inserted = await db
+      .insertInto('team_build')
+      .values({
+        ...form,
+        create_man: member.id,
+        receive_num: 0,
+        status: PartyStatus.draft,
+        recommend_num: 0,
+        create_time: stamp,
+        update_time: stamp,
+        publish_time: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: inserted.id };
+  }).json(PARTY_FIELDS, { writes: true }),
+
+  memberOp('teamBuild/modifyTeamBuildInfo.do', async ({ body, db, member, now }) => {
+    requirePublisher(member);
+    const id = int(body, 'id', { min: 1, label: '团建编号' });
+    const form = readPartyForm(body, now);
+    await db.transaction().execute(async (trx) => {
+      const party = await ownParty(trx, member, id);
+      if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能编辑');
+      const updated = await trx
+        .updateTable('team_build')
+        .set({ ...form, update_time: formatLocal(now) })
+        .where('id', '=', id)
+        .where('create_man', '=', member.id)
+        .where('status', '=', PartyStatus.draft)
+        .executeTakeFirst();
+      if (!changed(updated)) refuse('团建状态已变化，请刷新后重试');
+    });
+  }).json([...PARTY_FIELDS, 'id'], { writes: true }),
+
+  memberOp('teamBuild/submit.do', async ({ body, db, member, now, settings }) => {
+    requirePublisher(member);
+    const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
+    const { dayStart } = dayBounds(now);
+    await db.transaction().execute(async (trx) => {
+      const party = await ownParty(trx, member, id);
+      if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能提交');
+      if (party.receive_end_date < dayStart) refuse('领取结束日期已过，请修改后再提交');
+      const moved = await trx
+        .updateTable('team_build')
+        // Without a reviewing operator the reference service lists a submission at once.
+        .set({
+          status: settings.partyReview === 'auto' ? PartyStatus.listed : PartyStatus.pending,
+          update_time: formatLocal(now),
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id: inserted.id };
-    },
-  ),
-
-  memberOp(
-    'teamBuild/modifyTeamBuildInfo.do',
-    { json: [...PARTY_FIELDS, 'id'], writes: true },
-    async ({ body, db, member, now }) => {
-      requirePublisher(member);
-      const id = int(body, 'id', { min: 1, label: '团建编号' });
-      const form = readPartyForm(body, now);
-      await db.transaction().execute(async (trx) => {
-        const party = await ownParty(trx, member, id);
-        if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能编辑');
-        const updated = await trx
-          .updateTable('team_build')
-          .set({ ...form, update_time: formatLocal(now) })
-          .where('id', '=', id)
-          .where('create_man', '=', member.id)
-          .where('status', '=', PartyStatus.draft)
-          .executeTakeFirst();
-        if (!changed(updated)) refuse('团建状态已变化，请刷新后重试');
-      });
-    },
-  ),
-
-  memberOp(
-    'teamBuild/submit.do',
-    { form: ['teamBuildId'], writes: true, query: PARTY_ID },
-    async ({ body, db, member, now, settings }) => {
-      requirePublisher(member);
-      const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
-      const { dayStart } = dayBounds(now);
-      await db.transaction().execute(async (trx) => {
-        const party = await ownParty(trx, member, id);
-        if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能提交');
-        if (party.receive_end_date < dayStart) refuse('领取结束日期已过，请修改后再提交');
-        const moved = await trx
-          .updateTable('team_build')
-          // Without a reviewing operator the reference service lists a submission at once.
-          .set({
-            status: settings.partyReview === 'auto' ? PartyStatus.listed : PartyStatus.pending,
-            update_time: formatLocal(now),
-          })
-          .where('id', '=', id)
-          .where('create_man', '=', member.id)
-          .where('status', '=', PartyStatus.draft)
-          .executeTakeFirst();
-        if (!changed(moved)) refuse('团建状态已变化，请刷新后重试');
-      });
-    },
-  ),
+        .where('id', '=', id)
+        .where('create_man', '=', member.id)
+        .where('status', '=', PartyStatus.draft)
+        .executeTakeFirst();
+      if (!changed(moved)) refuse('团建状态已变化，请刷新后重试');
+    });
+  }).form(['teamBuildId'], { writes: true, query: PARTY_ID }),
 
   // Withdrawing a submission returns the party to the editor.
-  memberOp(
-    'teamBuild/cancel.do',
-    { form: ['teamBuildId'], writes: true, query: PARTY_ID },
-    async ({ body, db, member, now }) => {
-      const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
-      await db.transaction().execute(async (trx) => {
-        const party = await ownParty(trx, member, id);
-        if (party.status !== PartyStatus.pending) refuse('只有待审批的团建才能撤回');
-        const moved = await trx
-          .updateTable('team_build')
-          .set({ status: PartyStatus.draft, update_time: formatLocal(now) })
-          .where('id', '=', id)
-          .where('create_man', '=', member.id)
-          .where('status', '=', PartyStatus.pending)
-          .executeTakeFirst();
-        if (!changed(moved)) refuse('团建状态已变化，请刷新后重试');
-      });
-    },
-  ),
+  memberOp('teamBuild/cancel.do', async ({ body, db, member, now }) => {
+    const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
+    await db.transaction().execute(async (trx) => {
+      const party = await ownParty(trx, member, id);
+      if (party.status !== PartyStatus.pending) refuse('只有待审批的团建才能撤回');
+      const moved = await trx
+        .updateTable('team_build')
+        .set({ status: PartyStatus.draft, update_time: formatLocal(now) })
+        .where('id', '=', id)
+        .where('create_man', '=', member.id)
+        .where('status', '=', PartyStatus.pending)
+        .executeTakeFirst();
+      if (!changed(moved)) refuse('团建状态已变化，请刷新后重试');
+    });
+  }).form(['teamBuildId'], { writes: true, query: PARTY_ID }),
 
   // Only drafts are deleted, and a draft has never been listed, so it has no claims.
-  memberOp(
-    'teamBuild/delete.do',
-    { form: ['teamBuildId'], writes: true, query: PARTY_ID },
-    async ({ body, db, member }) => {
-      const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
-      await db.transaction().execute(async (trx) => {
-        const party = await ownParty(trx, member, id);
-        if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能删除');
-        const deleted = await trx
-          .deleteFrom('team_build')
-          .where('id', '=', id)
-          .where('create_man', '=', member.id)
-          .where('status', '=', PartyStatus.draft)
-          .executeTakeFirst();
-        if (!changed(deleted)) refuse('团建状态已变化，请刷新后重试');
-      });
-    },
-  ),
+  memberOp('teamBuild/delete.do', async ({ body, db, member }) => {
+    const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
+    await db.transaction().execute(async (trx) => {
+      const party = await ownParty(trx, member, id);
+      if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能删除');
+      const deleted = await trx
+        .deleteFrom('team_build')
+        .where('id', '=', id)
+        .where('create_man', '=', member.id)
+        .where('status', '=', PartyStatus.draft)
+        .executeTakeFirst();
+      if (!changed(deleted)) refuse('团建状态已变化，请刷新后重试');
+    });
+  }).form(['teamBuildId'], { writes: true, query: PARTY_ID }),
 
   memberOp(
     'teamBuild/queryMyCreateTeamBuildList.do',
-    { json: ['page', 'pageSize', 'type'] },
     async ({ body, db, member, settings, now }) => {
       await sweepParties(db, settings, now);
       const { pageSize, offset } = paging(body);
@@ -534,7 +491,7 @@ export const partiesOperations: Operation[] = [
       const rows = await q.orderBy('t.id', 'desc').limit(pageSize).offset(offset).execute();
       return { list: rows.map(partyRecord) };
     },
-  ),
+  ).json(['page', 'pageSize', 'type']),
 ];
 
 /**

@@ -55,7 +55,7 @@ const CERT_NAMES = CERT_FIELDS.map(([field]) => field);
 const PAGE = ['page', 'pageSize'];
 
 export const walletOperations: Operation[] = [
-  memberOp('memberAccount/withdrawConfirm.do', { json: [] }, async ({ db, member, now }) => {
+  memberOp('memberAccount/withdrawConfirm.do', async ({ db, member, now }) => {
     await ensureAccount(db, member.id);
     const account = await db
       .selectFrom('member_account')
@@ -74,20 +74,16 @@ export const walletOperations: Operation[] = [
       zfbAccount: member.zfb_account,
       zfbName: member.zfb_name,
     };
-  }),
+  }).json([]),
 
-  memberOp(
-    'memberAccount/withdraw.do',
-    { json: ['fee'], writes: true },
-    async ({ body, db, member, now }) => {
-      // The amount travels in yuan, as typed; everything from here on is fen.
-      const fee = withdrawAmount(body.fee);
-      const id = await db.transaction().execute((trx) => requestWithdrawal(trx, member, fee, now));
-      return { id };
-    },
-  ),
+  memberOp('memberAccount/withdraw.do', async ({ body, db, member, now }) => {
+    // The amount travels in yuan, as typed; everything from here on is fen.
+    const fee = withdrawAmount(body.fee);
+    const id = await db.transaction().execute((trx) => requestWithdrawal(trx, member, fee, now));
+    return { id };
+  }).json(['fee'], { writes: true }),
 
-  memberOp('memberAccount/queryMemberFlowList.do', { json: PAGE }, async ({ body, db, member }) => {
+  memberOp('memberAccount/queryMemberFlowList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body);
     await ensureAccount(db, member.id);
     const account = await db
@@ -127,38 +123,34 @@ export const walletOperations: Operation[] = [
         total: Number(total),
       },
     };
-  }),
+  }).json(PAGE),
 
-  memberOp(
-    'memberAccount/queryMemberWithdrwaList.do',
-    { json: PAGE },
-    async ({ body, db, member }) => {
-      const { pageSize, offset } = paging(body);
-      const rows = await db
-        .selectFrom('withdrawal')
-        .selectAll()
-        .where('member_id', '=', member.id)
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset(offset)
-        .execute();
-      return {
-        list: rows.map((r) => ({
-          id: r.id,
-          status: r.status,
-          fee: r.fee,
-          taxFee: r.tax_fee,
-          chargeFee: r.charge_fee,
-          actualFee: r.actual_fee,
-          zfbAccount: r.zfb_account,
-          createTime: r.create_time,
-          updateTime: r.update_time,
-        })),
-      };
-    },
-  ),
+  memberOp('memberAccount/queryMemberWithdrwaList.do', async ({ body, db, member }) => {
+    const { pageSize, offset } = paging(body);
+    const rows = await db
+      .selectFrom('withdrawal')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    return {
+      list: rows.map((r) => ({
+        id: r.id,
+        status: r.status,
+        fee: r.fee,
+        taxFee: r.tax_fee,
+        chargeFee: r.charge_fee,
+        actualFee: r.actual_fee,
+        zfbAccount: r.zfb_account,
+        createTime: r.create_time,
+        updateTime: r.update_time,
+      })),
+    };
+  }).json(PAGE),
 
-  memberOp('member/queryInvitedMemberList.do', { json: PAGE }, async ({ body, db, member }) => {
+  memberOp('member/queryInvitedMemberList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body);
     const rows = await db
       .selectFrom('member')
@@ -186,21 +178,25 @@ export const walletOperations: Operation[] = [
       })),
       total: Number(total),
     };
-  }),
+  }).json(PAGE),
 
-  memberOp('member/querySecondhandMemberAmount.do', { get: [] }, async ({ db, member }) => {
-    const { total } = await db
-      .selectFrom('member')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('inviter_id', 'in', (qb) =>
-        qb.selectFrom('member').select('id').where('inviter_id', '=', member.id),
-      )
-      .executeTakeFirstOrThrow();
-    return Number(total);
-  }),
+  memberOp(
+    'member/querySecondhandMemberAmount.do',
+    async ({ db, member }) => {
+      const { total } = await db
+        .selectFrom('member')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('inviter_id', 'in', (qb) =>
+          qb.selectFrom('member').select('id').where('inviter_id', '=', member.id),
+        )
+        .executeTakeFirstOrThrow();
+      return Number(total);
+    },
+    { method: 'GET' },
+  ),
 
   // The offer is the shop window: the my screen asks for it before anyone has logged in.
-  guestOp('memberLevel/queryMemberLevelList.do', { json: [] }, async ({ db }) => {
+  guestOp('memberLevel/queryMemberLevelList.do', async ({ db }) => {
     const rows = await db.selectFrom('member_level').selectAll().orderBy('grade').execute();
     return rows.map((r) => ({
       id: r.id,
@@ -209,45 +205,31 @@ export const walletOperations: Operation[] = [
       fee: r.fee,
       description: r.description,
     }));
-  }),
+  }).json([]),
 
-  memberOp(
-    'order/submit.do',
-    { json: ['productId'], writes: true },
-    async ({ body, db, member, settings, now }) => {
-      const levelId = int(body, 'productId', { min: 1, label: '会员等级' });
-      const order = await db
-        .transaction()
-        .execute((trx) => placeOrder(trx, member, levelId, now, settings.signKey));
-      return { orderNo: order.orderNo, orderString: order.orderString };
-    },
-  ),
+  memberOp('order/submit.do', async ({ body, db, member, settings, now }) => {
+    const levelId = int(body, 'productId', { min: 1, label: '会员等级' });
+    const order = await db
+      .transaction()
+      .execute((trx) => placeOrder(trx, member, levelId, now, settings.signKey));
+    return { orderNo: order.orderNo, orderString: order.orderString };
+  }).json(['productId'], { writes: true }),
 
-  memberOp(
-    'memberMerchant/addMemberMerchantInfo.do',
-    { json: CERT_NAMES, writes: true },
-    async ({ body, db, member, now }) => {
-      const pictures = certPictures(body);
-      const id = await db
-        .transaction()
-        .execute((trx) => addCertification(trx, member.id, pictures, now));
-      return { merchantId: id };
-    },
-  ),
+  memberOp('memberMerchant/addMemberMerchantInfo.do', async ({ body, db, member, now }) => {
+    const pictures = certPictures(body);
+    const id = await db
+      .transaction()
+      .execute((trx) => addCertification(trx, member.id, pictures, now));
+    return { merchantId: id };
+  }).json(CERT_NAMES, { writes: true }),
 
-  memberOp(
-    'memberMerchant/updateMemberMerchantInfo.do',
-    { json: [...CERT_NAMES, 'merchantId'], writes: true },
-    async ({ body, db, member, now }) => {
-      const pictures = certPictures(body);
-      const id = int(body, 'merchantId', { min: 1, label: '认证记录' });
-      await db
-        .transaction()
-        .execute((trx) => updateCertification(trx, member.id, id, pictures, now));
-    },
-  ),
+  memberOp('memberMerchant/updateMemberMerchantInfo.do', async ({ body, db, member, now }) => {
+    const pictures = certPictures(body);
+    const id = int(body, 'merchantId', { min: 1, label: '认证记录' });
+    await db.transaction().execute((trx) => updateCertification(trx, member.id, id, pictures, now));
+  }).json([...CERT_NAMES, 'merchantId'], { writes: true }),
 
-  memberOp('memberMerchant/queryMemberMerchantInfo.do', { json: [] }, async ({ db, member }) => {
+  memberOp('memberMerchant/queryMemberMerchantInfo.do', async ({ db, member }) => {
     const row = await db
       .selectFrom('merchant_cert')
       .selectAll()
@@ -266,7 +248,7 @@ export const walletOperations: Operation[] = [
       updateTime: row.update_time,
       reviewTime: row.review_time ?? '',
     };
-  }),
+  }).json([]),
 ];
 
 /* Development helpers: a payment sandbox standing in for Alipay, and the operator's side of
