@@ -8,14 +8,40 @@ const pad = (n) => String(n).padStart(2, '0');
 export const stamp = (d = new Date()) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-/** The headers of a request whose signed values are `signedValues` (JSON text, or form values joined). */
-export function signedHeaders(signedValues, contentType = 'application/json', token, key = KEY) {
-  const requestTime = stamp();
+// The service accepts a signed writing request once, and the time stamp counts seconds. The
+// checks' own requests (the same login twice in a second) date a copy of a signature already
+// sent a second earlier instead, well inside the service's window. They also go out as the
+// Android client, so that none of them signs the text of a request of the web app under
+// test (the same login a moment before the app's own would take the app's signature).
+const sent = new Set();
+const CLIENT_TYPE = '1';
+
+/**
+ * The headers of a request whose signed values are `signedValues` (JSON text, or form values
+ * joined); `unique`: never a signature this process has sent before.
+ */
+export function signedHeaders(
+  signedValues,
+  contentType = 'application/json',
+  token,
+  key = KEY,
+  unique = false,
+) {
+  let requestTime;
+  let signInfo;
+  for (let back = 0; back < 120; back++) {
+    requestTime = stamp(new Date(Date.now() - back * 1000));
+    signInfo = createHmac('sha1', key)
+      .update(`${requestTime}${CLIENT_TYPE}${signedValues}`)
+      .digest('hex');
+    if (!unique || !sent.has(signInfo)) break;
+  }
+  if (unique) sent.add(signInfo);
   const headers = {
     'Content-Type': contentType,
     requestTime,
-    clientType: '2',
-    signInfo: createHmac('sha1', key).update(`${requestTime}2${signedValues}`).digest('hex'),
+    clientType: CLIENT_TYPE,
+    signInfo,
   };
   if (token) headers.token = token;
   return headers;
@@ -26,7 +52,7 @@ export async function signedPost(origin, path, args = {}, token, key = KEY) {
   const body = JSON.stringify(args);
   const res = await fetch(`${origin}vmr_app_service/${path}`, {
     method: 'POST',
-    headers: signedHeaders(body, 'application/json', token, key),
+    headers: signedHeaders(body, 'application/json', token, key, true),
     body,
   });
   return res.json();
@@ -46,6 +72,8 @@ export async function signedForm(origin, path, fields, token, query = fields) {
       Object.values(fields).join(''),
       'application/x-www-form-urlencoded',
       token,
+      KEY,
+      true,
     ),
     body,
   });

@@ -7,7 +7,7 @@ import axios, {
 import { Platform } from 'react-native';
 
 import { formatDateTime } from '@/common/date';
-import { showErrorMsg } from '@/common/helpers';
+import { delay, showErrorMsg } from '@/common/helpers';
 import { NavigationActions } from '@/common/navigation';
 import { Storage } from '@/common/Storage';
 import { Toast } from '@/common/Toast';
@@ -27,6 +27,9 @@ const EXPIRED_CODES = new Set(['-9000004', '-1700011']);
 const LOGIN_ROUTE = 'Login';
 
 export type Entry = [string, unknown];
+
+/** The options of a writing operation's request. */
+export const WRITES = { writes: true } as const;
 
 /** Flattens an argument record: lists by index (two levels), records one level deep. */
 export function flatten(args: Record<string, unknown>): Entry[] {
@@ -72,20 +75,56 @@ async function currentToken(): Promise<string> {
   return (await Storage.token()) ?? '';
 }
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The operation changes stored state: the service accepts each of its signatures once. */
+    writes?: boolean;
+  }
+}
+
+const nextSecond = () => delay(1000 - (Date.now() % 1000) + 5);
+
 export function requestStep(signKey: () => string) {
+  // The service accepts a signature once for a writing operation, also one it has just seen
+  // on any other operation (a party's detail, `id=7`, and receiving it, `teamBuildId=7`, sign
+  // the same text), and the time stamp counts whole seconds. So a writing request whose
+  // signature already went out in this second (a second tap, a retry after a lost answer)
+  // waits for the next second, which gives it a time stamp and a signature of its own.
+  // Reading requests never wait: the service answers their copies.
+  let second = '';
+  const signedThisSecond = new Set<string>();
+
+  async function stampAndSign(sign: (requestTime: string) => string, writes: boolean) {
+    for (;;) {
+      const requestTime = formatDateTime();
+      if (requestTime !== second) {
+        second = requestTime;
+        signedThisSecond.clear();
+      }
+      const signInfo = sign(requestTime);
+      if (!writes || !signedThisSecond.has(signInfo)) {
+        signedThisSecond.add(signInfo);
+        return { requestTime, signInfo };
+      }
+      await nextSecond();
+    }
+  }
+
   return async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const post = (config.method ?? 'get').toUpperCase() === 'POST';
     const headers = AxiosHeaders.from(config.headers);
     const kind = declaredKind(headers);
     const args: Record<string, unknown> = (post ? config.data : config.params) ?? {};
 
-    const requestTime = formatDateTime();
     const type = clientType();
-    const text = signedText(requestTime, type, args, { post, kind });
+    const { requestTime, signInfo } = await stampAndSign(
+      (time) => signature(signedText(time, type, args, { post, kind }), signKey()),
+      post && (kind === 'upload' || config.writes === true),
+    );
     const token = await currentToken();
 
     headers.set('requestTime', requestTime);
-    headers.set('signInfo', signature(text, signKey()));
+    headers.set('signInfo', signInfo);
     headers.set('clientType', String(type));
     if (token) headers.set('token', token);
     config.headers = headers;
@@ -166,7 +205,13 @@ export interface Http {
   instance: AxiosInstance;
   setHeader(name: string, value: string): void;
   setHeaders(headers: Record<string, string>): void;
-  post<T = unknown>(path: string, args?: object, kind?: BodyKind): Promise<Reply<T>>;
+  /** `writes`: the operation changes stored state (see the request step). */
+  post<T = unknown>(
+    path: string,
+    args?: object,
+    kind?: BodyKind,
+    options?: { writes?: boolean },
+  ): Promise<Reply<T>>;
   upload<T = unknown>(path: string, file: PictureFile): Promise<Reply<T>>;
   get<T = unknown>(path: string, args?: object): Promise<Reply<T>>;
 }
@@ -212,8 +257,8 @@ export function createHttp(
     setHeaders: (headers) => {
       Object.assign(instance.defaults.headers.common, headers);
     },
-    post: (path, args = {}, kind = 'json') =>
-      send(() => instance.post(path, args, { headers: contentType(kind) })),
+    post: (path, args = {}, kind = 'json', { writes = false } = {}) =>
+      send(() => instance.post(path, args, { headers: contentType(kind), writes })),
     upload: (path, file) =>
       send(() =>
         instance.post(path, { uri: file.uri, name: file.name }, { headers: contentType('upload') }),

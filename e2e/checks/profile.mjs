@@ -82,7 +82,13 @@ async function registeredMember(origin, password) {
 
 async function formHeaders(values) {
   const { signedHeaders } = await import('../signed.mjs');
-  return signedHeaders(values.join(''), 'application/x-www-form-urlencoded');
+  return signedHeaders(
+    values.join(''),
+    'application/x-www-form-urlencoded',
+    undefined,
+    undefined,
+    true,
+  );
 }
 
 export const checks = [

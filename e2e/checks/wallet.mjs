@@ -184,6 +184,41 @@ export const checks = [
     },
   },
   {
+    name: 'wallet: a copy of a withdrawal that reached the service first: the app\'s own says "请勿重复提交", one withdrawal',
+    async run({ page, origin, out }) {
+      const before = await accountOf(origin, EARNER);
+      const balance = Number(before.memberAccount.accountFee);
+      const recordsBefore = (await withdrawalsOf(origin, EARNER)).length;
+
+      await startApp(page, origin);
+      await logIn(page, EARNER);
+      await page.goto(`${origin}EarningsRecord`);
+      await page.getByTestId('to-withdraw').click();
+      await page.getByTestId('withdraw-amount').fill('10');
+      // Someone on the way copies the signed request and sends the copy ahead of it.
+      let copy;
+      await page.route(/memberAccount\/withdraw\.do/, async (route) => {
+        copy = await (await route.fetch()).json();
+        await route.continue();
+      });
+      await page.getByTestId('withdraw-submit').click();
+      await page.getByText('请勿重复提交').first().waitFor();
+      await page.screenshot({ path: `${out}wallet-withdrawal-copied.png` });
+      await page.unroute(/memberAccount\/withdraw\.do/);
+      if (copy?.ret !== 1) throw new Error(`the copy was answered ${JSON.stringify(copy)}`);
+      if (await page.getByText('提现成功').count())
+        throw new Error('the refused request says "提现成功"');
+      await page.getByTestId('withdrawal').waitFor();
+
+      const records = await withdrawalsOf(origin, EARNER);
+      if (records.length !== recordsBefore + 1)
+        throw new Error(`one signed request made ${records.length - recordsBefore} withdrawals`);
+      const after = Number((await accountOf(origin, EARNER)).memberAccount.accountFee);
+      if (after !== balance - 1000)
+        throw new Error(`the balance went from ${balance} to ${after} fen, not down 1000`);
+    },
+  },
+  {
     name: 'wallet: my community counts, copy and call',
     async run({ page, origin, out }) {
       const token = await tokenOf(origin, INVITER);

@@ -10,13 +10,19 @@ import { ensureAppIcon, picturesDir } from './domain/pictures';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
 import type { Fields } from './http/input';
 import type { Operation, Picture } from './http/registry';
+import { replayGuard, requestKey } from './http/replay';
 import {
   checkClientType,
+  checkFormFields,
+  checkJsonFields,
+  checkQueryCopies,
   checkSignature,
   checkTime,
+  queryOf,
   resolveSession,
   signedTextOf,
 } from './http/verify';
+import { parseLocal } from './time';
 import { operations } from './routes';
 import { registerPage } from './routes/community';
 import { devRoutes } from './routes/dev';
@@ -34,8 +40,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The body as it arrived, for the signature. */
     rawText?: string;
-    /** Form values in the order they arrived. */
-    formValues?: string[];
+    /** Form fields in the order they arrived, repeats included. */
+    formEntries?: [string, string][];
   }
 }
 
@@ -82,14 +88,10 @@ export async function buildApp({
     (request, body, done) => {
       const text = String(body);
       request.rawText = text;
-      const fields: Fields = {};
-      const values: string[] = [];
-      for (const [k, v] of new URLSearchParams(text)) {
-        fields[k] = v;
-        values.push(v);
-      }
-      request.formValues = values;
-      done(null, fields);
+      const entries = [...new URLSearchParams(text)];
+      request.formEntries = entries;
+      // Checked against the operation's field list before anything reads it.
+      done(null, Object.fromEntries(entries));
     },
   );
   // Anything else (text/plain, XML …) is read and refused by the checks below.
@@ -119,6 +121,19 @@ export async function buildApp({
     return reply.status(500).send(failure('服务器繁忙，请稍后再试', CODES.internal));
   });
 
+  const replays = replayGuard(db, settings.timeWindowSeconds);
+  // A reading request is recorded (see http/replay.ts) only when a writing operation could
+  // take its signed text: any form (the names are not signed), or a JSON record whose
+  // members some writing operation also has (`{}`, say). The lists' records are not, so
+  // the busiest requests write nothing.
+  const jsonWrites = operations
+    .filter((o) => o.writes && o.kind === 'json')
+    .map((o) => new Set(o.fields));
+  const mayFitAWrite = (operation: Operation, body: Fields) =>
+    operation.kind === 'form' ||
+    (operation.kind === 'json' &&
+      jsonWrites.some((fields) => Object.keys(body).every((name) => fields.has(name))));
+
   const run =
     (operation: Operation) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
@@ -127,7 +142,7 @@ export async function buildApp({
       checkTime(headers.requesttime, at, settings.timeWindowSeconds);
       const requestTime = String(headers.requesttime);
       const clientType = checkClientType(headers.clienttype);
-      const query = Object.fromEntries(new URL(request.url, 'http://x').searchParams);
+      const query = queryOf(request.url);
 
       let body: Fields = {};
       let picture: Picture | null = null;
@@ -143,24 +158,47 @@ export async function buildApp({
           query: Object.keys(query).length ? JSON.stringify(query) : null,
         });
         body = query;
-      } else if (request.formValues) {
-        text = signedTextOf(requestTime, clientType, { kind: 'form', values: request.formValues });
+      } else if (request.formEntries) {
+        text = signedTextOf(requestTime, clientType, {
+          kind: 'form',
+          values: request.formEntries.map(([, v]) => v),
+        });
         body = request.body as Fields;
-      } else if (request.rawText !== undefined && isRecord(request.body)) {
+      } else if (request.rawText && isRecord(request.body)) {
         text = signedTextOf(requestTime, clientType, { kind: 'json', body: request.rawText });
         body = request.body;
-      } else if (request.rawText === undefined && request.body === undefined) {
-        // A POST without a body signs like an empty JSON record would not: nothing follows.
-        text = signedTextOf(requestTime, clientType, { kind: 'json', body: '' });
       } else {
+        // Also a POST without a body: its signature would be that of the GET, over the
+        // time stamp alone, and valid on every operation.
         throw new Refusal('不支持的请求格式', CODES.badRequest, 415);
       }
       if (text !== null) checkSignature(headers.signinfo, text, settings.signKey);
+      // A form signature is good for form operations only, a JSON one for JSON operations.
+      if (
+        operation.kind === 'form'
+          ? !request.formEntries
+          : operation.kind === 'json' && request.formEntries
+      )
+        throw new Refusal('不支持的请求格式', CODES.badRequest, 415);
+
+      // What the signature covers is bound to this operation: its own fields only, and a
+      // query that repeats a signed value (the query itself is not signed).
+      if (operation.kind === 'form') checkFormFields(request.formEntries!, operation.fields);
+      else checkJsonFields(body, operation.fields);
+      if (operation.method === 'POST') checkQueryCopies(query, body, operation.query);
 
       const session = await resolveSession(db, headers.token, at);
       if (operation.access === 'member' && 'error' in session) throw session.error;
       const member = 'member' in session ? session.member : null;
       const token = 'member' in session ? session.token : null;
+
+      if (operation.writes || mayFitAWrite(operation, body)) {
+        const key = requestKey(
+          String(headers.signinfo),
+          operation.access === 'guest' && operation.writes ? null : token,
+        );
+        await replays.record(key, parseLocal(requestTime)!, at, operation.writes);
+      }
 
       if (operation.upload) {
         if (!member) throw new Refusal('请先登录', CODES.noSession);
@@ -179,7 +217,6 @@ export async function buildApp({
       const data = await operation.handler({
         sessionError,
         body,
-        query,
         member,
         picture,
         db,
@@ -194,7 +231,7 @@ export async function buildApp({
 
   for (const operation of operations) {
     app.route({
-      method: operation.method ?? 'POST',
+      method: operation.method,
       url: API_PREFIX + operation.path,
       handler: run(operation),
     });

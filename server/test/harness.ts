@@ -117,13 +117,36 @@ export async function startTestServer({
     return `${base}vmr_app_service/${path}${q}`;
   };
 
+  // The service accepts a signed request once. Like the app, which waits for the next
+  // second, the client never sends the same signature twice unless a test asks for it (by
+  // giving the time stamp): it dates a copy one second earlier instead.
+  const signed = new Set<string>();
+  const freshTime = (signFor: (time: string) => string): string => {
+    for (let back = 0; ; back++) {
+      const time = formatLocal(new Date(clock.now().getTime() - back * 1000));
+      const sign = signFor(time);
+      if (!signed.has(sign) || back >= 120) {
+        signed.add(sign);
+        return time;
+      }
+    }
+  };
+
   async function call<T>(
     path: string,
     args: Record<string, unknown> = {},
     o: CallOptions = {},
   ): Promise<Reply<T>> {
     const kind = o.kind ?? 'json';
-    const time = o.time ?? formatLocal(clock.now());
+    const textAt = (time: string) =>
+      kind === 'json' && o.rawBody !== undefined
+        ? time + '2' + o.rawBody
+        : signedText(time, 2, args, { post: kind !== 'get', kind: kind === 'get' ? 'json' : kind });
+    const time =
+      o.time ??
+      (o.sign
+        ? formatLocal(clock.now())
+        : freshTime((t) => signature(textAt(t), settings.signKey)));
     const headers: Record<string, string> = { requestTime: time, clientType: '2', ...o.headers };
     let body: string | undefined;
     let target = url(path, o.query);
@@ -140,11 +163,7 @@ export async function startTestServer({
       body = o.rawBody ?? JSON.stringify(args);
       headers['Content-Type'] = 'application/json';
     }
-    const text =
-      kind === 'json' && o.rawBody !== undefined
-        ? time + '2' + o.rawBody
-        : signedText(time, 2, args, { post: kind !== 'get', kind: kind === 'get' ? 'json' : kind });
-    headers.signInfo = o.sign ?? signature(text, settings.signKey);
+    headers.signInfo = o.sign ?? signature(textAt(time), settings.signKey);
     if (o.token) headers.token = o.token;
     const res = await fetch(target, { method: kind === 'get' ? 'GET' : 'POST', headers, body });
     return { status: res.status, body: (await res.json()) as Reply<T>['body'] };
@@ -155,17 +174,19 @@ export async function startTestServer({
     bytes: Buffer,
     o: { token?: string | null; name?: string } = {},
   ) {
-    const time = formatLocal(clock.now());
     const name = o.name ?? 'photo.jpg';
+    const signFor = (time: string) =>
+      signature(
+        signedText(time, 2, { uri: 'file:///x.jpg', name }, { post: true, kind: 'upload' }),
+        settings.signKey,
+      );
+    const time = freshTime(signFor);
     const form = new FormData();
     form.append('pic', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
     const headers: Record<string, string> = {
       requestTime: time,
       clientType: '2',
-      signInfo: signature(
-        signedText(time, 2, { uri: 'file:///x.jpg', name }, { post: true, kind: 'upload' }),
-        settings.signKey,
-      ),
+      signInfo: signFor(time),
     };
     if (o.token) headers.token = o.token;
     const res = await fetch(url(path), { method: 'POST', headers, body: form });

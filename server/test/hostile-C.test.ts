@@ -97,7 +97,7 @@ async function declaredTooLarge(mobile: string): Promise<Reply> {
   const boundary = 'velmoraboundary';
   const head = Buffer.concat([
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="pic"; filename="photo.jpg"\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="pic"; filename="declared.jpg"\r\n` +
         'Content-Type: image/jpeg\r\n\r\n',
     ),
     await jpeg(),
@@ -116,7 +116,7 @@ async function declaredTooLarge(mobile: string): Promise<Reply> {
           signedText(
             time,
             2,
-            { uri: 'file:///x.jpg', name: 'photo.jpg' },
+            { uri: 'file:///x.jpg', name: 'declared.jpg' },
             { post: true, kind: 'upload' },
           ),
           s.settings.signKey,

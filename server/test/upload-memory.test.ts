@@ -43,10 +43,13 @@ async function login(): Promise<string> {
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
+// Each upload its own file name: the name is signed, and a signature is accepted only once.
+let uploads = 0;
 async function upload(): Promise<number> {
   const time = formatLocal(new Date());
+  const name = `photo-${++uploads}.jpg`;
   const form = new FormData();
-  form.append('pic', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'photo.jpg');
+  form.append('pic', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), name);
   const res = await fetch(`${service.origin}vmr_app_service/member/upload.do`, {
     method: 'POST',
     headers: {
@@ -54,12 +57,7 @@ async function upload(): Promise<number> {
       clientType: '2',
       token,
       signInfo: signature(
-        signedText(
-          time,
-          2,
-          { uri: 'file:///x.jpg', name: 'photo.jpg' },
-          { post: true, kind: 'upload' },
-        ),
+        signedText(time, 2, { uri: 'file:///x.jpg', name }, { post: true, kind: 'upload' }),
         DEV_SIGN_KEY,
       ),
     },
@@ -108,7 +106,7 @@ test(`${CONCURRENT} concurrent uploads of 5 MiB keep the service's memory flat`,
   let peak = idle;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMib(service.pid!))), 25);
   const started = Date.now();
-  const results = await Promise.all(Array.from({ length: CONCURRENT }, upload));
+  const results = await Promise.all(Array.from({ length: CONCURRENT }, () => upload()));
   clearInterval(sampler);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const settled = rssMib(service.pid!);

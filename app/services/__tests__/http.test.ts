@@ -153,6 +153,23 @@ describe('request step', () => {
     expect(Buffer.from(await pic.arrayBuffer())).toEqual(PICTURE);
   });
 
+  test('a writing request never repeats a signature sent in the same second', async () => {
+    const client = http();
+    const once = { writes: true };
+    // A party's detail (`id` 7), two taps on receiving it at once, a retry after the answer
+    // was lost: the same signed text each time.
+    await client.post('vmr_app_service/detail.do', { id: 7 }, 'form');
+    await Promise.all([
+      client.post('vmr_app_service/x.do', { teamBuildId: 7 }, 'form', once),
+      client.post('vmr_app_service/x.do', { teamBuildId: 7 }, 'form', once),
+    ]);
+    await client.post('vmr_app_service/x.do', { teamBuildId: 7 }, 'form', once);
+    expect(seen).toHaveLength(4);
+    for (const request of seen) expectSigned(request, '7');
+    expect(new Set(seen.map((r) => r.headers.requesttime)).size).toBe(4);
+    expect(new Set(seen.map((r) => r.headers.signinfo)).size).toBe(4);
+  });
+
   test('the token comes from the stored member record on every request', async () => {
     await http().post('a.do', {});
     await Storage.set('user', { id: '1', token: 'tok-1' });

@@ -1,4 +1,4 @@
-import type { Http } from '../http';
+import { type Http, WRITES } from '../http';
 import type { Row } from './types';
 
 export const merchantCAApi = (http: Http) => ({
@@ -8,12 +8,17 @@ export const merchantCAApi = (http: Http) => ({
     idCardHand: string,
     businessLicense: string,
   ) =>
-    http.post('/vmr_app_service/memberMerchant/addMemberMerchantInfo.do', {
-      idCardFront,
-      idCardBack,
-      idCardHand,
-      businessLicense,
-    }),
+    http.post(
+      '/vmr_app_service/memberMerchant/addMemberMerchantInfo.do',
+      {
+        idCardFront,
+        idCardBack,
+        idCardHand,
+        businessLicense,
+      },
+      'json',
+      WRITES,
+    ),
   updateMemberMerchantInfo: (
     merchantId: string | number,
     idCardFront: string,
@@ -21,13 +26,18 @@ export const merchantCAApi = (http: Http) => ({
     idCardHand: string,
     businessLicense: string,
   ) =>
-    http.post('/vmr_app_service/memberMerchant/updateMemberMerchantInfo.do', {
-      idCardFront,
-      idCardBack,
-      idCardHand,
-      businessLicense,
-      merchantId,
-    }),
+    http.post(
+      '/vmr_app_service/memberMerchant/updateMemberMerchantInfo.do',
+      {
+        idCardFront,
+        idCardBack,
+        idCardHand,
+        businessLicense,
+        merchantId,
+      },
+      'json',
+      WRITES,
+    ),
   queryMemberMerchantInfo: () =>
     http.post<Row>('/vmr_app_service/memberMerchant/queryMemberMerchantInfo.do', {}),
 });

@@ -1,4 +1,4 @@
-import { type Http, withQuery } from '../http';
+import { type Http, withQuery, WRITES } from '../http';
 import type { ListPage, Row } from './types';
 
 export const partyDetailApi = (http: Http) => ({
@@ -16,5 +16,6 @@ export const partyDetailApi = (http: Http) => ({
       withQuery('/vmr_app_service/teamBuildReceive/confirm.do', { status, teamBuildReceiveId }),
       { status, teamBuildReceiveId },
       'form',
+      WRITES,
     ),
 });

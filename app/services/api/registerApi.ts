@@ -1,4 +1,4 @@
-import { type Http, withQuery } from '../http';
+import { type Http, withQuery, WRITES } from '../http';
 
 export const registerApi = (http: Http) => ({
   register: (
@@ -8,18 +8,33 @@ export const registerApi = (http: Http) => ({
     inviter: string,
     userName: string,
   ) =>
-    http.post('/vmr_app_service/register.do', { phone, password, verifyCode, inviter, userName }),
+    http.post(
+      '/vmr_app_service/register.do',
+      { phone, password, verifyCode, inviter, userName },
+      'json',
+      WRITES,
+    ),
   getVerifyCode: (phone: string, isRegister: number | string = 0, key = '') =>
-    http.post('/vmr_app_service/smsVerifyCode/send.do', { phone, isRegister, key }, 'form'),
+    http.post('/vmr_app_service/smsVerifyCode/send.do', { phone, isRegister, key }, 'form', WRITES),
   findbackPassword: (mobile: string, newPassword: string, verifyCode: string) =>
-    http.post('/vmr_app_service/member/resetPassword.do', {
-      mobile,
-      newPassword,
-      verifyCode,
-      key: 'resetPassword',
-    }),
+    http.post(
+      '/vmr_app_service/member/resetPassword.do',
+      {
+        mobile,
+        newPassword,
+        verifyCode,
+        key: 'resetPassword',
+      },
+      'json',
+      WRITES,
+    ),
   modifyPassword: (oldPassword: string, newPassword: string) =>
-    http.post('/vmr_app_service/member/modifyPassword.do', { oldPassword, newPassword }),
+    http.post(
+      '/vmr_app_service/member/modifyPassword.do',
+      { oldPassword, newPassword },
+      'json',
+      WRITES,
+    ),
   isExistPhone: (phone: string) =>
     http.post<boolean>(withQuery('/vmr_app_service/member/isExistByPhone.do', { phone }), {
       phone,

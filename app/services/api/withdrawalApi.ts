@@ -1,10 +1,10 @@
-import type { Http } from '../http';
+import { type Http, WRITES } from '../http';
 import type { ListPage, Row } from './types';
 
 export const withdrawalApi = (http: Http) => ({
   getRateInfo: () => http.post<Row>('/vmr_app_service/memberAccount/withdrawConfirm.do', {}),
   withdrawal: (fee: number | string) =>
-    http.post('/vmr_app_service/memberAccount/withdraw.do', { fee }),
+    http.post('/vmr_app_service/memberAccount/withdraw.do', { fee }, 'json', WRITES),
   getEarningsRecord: (page: number, pageSize = 15) =>
     http.post<{
       memberAccount?: Row;

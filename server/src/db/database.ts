@@ -10,6 +10,7 @@ import { type LimitsTables, limitsDDL } from './tables/limits';
 import { isPostgresAddress, openPostgres, type PostgresOptions } from './postgres';
 import { type PartiesTables, partiesDDL } from './tables/parties';
 import { type UploadsTables, uploadsDDL } from './tables/uploads';
+import { type ReplayTables, replayDDL } from './tables/replay';
 import { type WalletTables, walletDDL } from './tables/wallet';
 
 /* The data layer: Kysely over SQLite. Every rule that must hold under concurrency is one
@@ -17,7 +18,14 @@ import { type WalletTables, walletDDL } from './tables/wallet';
  * correct on an engine with real concurrent writers too. */
 
 export interface DB
-  extends CoreTables, PartiesTables, WalletTables, CommunityTables, LimitsTables, UploadsTables {}
+  extends
+    CoreTables,
+    PartiesTables,
+    WalletTables,
+    CommunityTables,
+    LimitsTables,
+    UploadsTables,
+    ReplayTables {}
 
 export type Db = Kysely<DB>;
 export type Trx = Transaction<DB>;
@@ -39,6 +47,7 @@ export function openDatabase(path: string): { db: Db; raw: SQLite.Database } {
     ...communityDDL,
     ...limitsDDL,
     ...uploadsDDL,
+    ...replayDDL,
   ])
     raw.exec(ddl);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });

@@ -13,6 +13,8 @@ export const CODES = {
   badRequest: '-1000001',
   stale: '-1000002',
   badSignature: '-1000003',
+  /** A signed request that a writing operation has already accepted. */
+  replayed: '-1000008',
   noSession: '-9000004',
   expired: '-1700011',
   notFound: '-404',

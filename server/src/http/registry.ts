@@ -19,10 +19,8 @@ export type Access = 'member' | 'guest';
 export type Picture = IncomingPicture;
 
 export interface OpContext {
-  /** The JSON record or the form fields (last value wins for a repeated form field). */
+  /** The JSON record or the form fields (only declared ones, each once). */
   body: Fields;
-  /** The path's query string. */
-  query: Record<string, string>;
   /** The member of the session; never null for "member" operations. */
   member: Member | null;
   /** The uploaded picture of a multipart operation. */
@@ -42,29 +40,87 @@ export interface MemberContext extends OpContext {
   member: Member;
 }
 
+/**
+ * A value the app also puts into the path query. The query is not signed, so it is never
+ * read: it must equal the signed body field it repeats (`field`, the same name by default).
+ */
+export type QueryCopies = Record<string, { field?: string; label: string }>;
+
+export interface Declaration {
+  /** Stored state changes: a signed request is then accepted once (see http/replay.ts). */
+  writes?: boolean;
+  query?: QueryCopies;
+}
+
 export interface Operation {
   /** Below "/vmr_app_service/", e.g. "teamBuild/queryTeamBuildList.do". */
   path: string;
-  method?: 'POST' | 'GET';
+  method: 'POST' | 'GET';
   /** "upload" operations take one multipart part "pic". */
-  upload?: boolean;
+  upload: boolean;
+  /** How the body travels; null for the GET and upload operations. */
+  kind: 'json' | 'form' | null;
+  /**
+   * The body's field names (the GET's query names). A form carries exactly these, in this
+   * order, each once, since its signature covers the values alone; a JSON record may leave
+   * some out but has no others.
+   */
+  fields: readonly string[];
+  writes: boolean;
+  query: QueryCopies;
   access: Access;
   /** Gives the reply's `data` (undefined for none), or throws a Refusal. */
   handler: (ctx: OpContext) => unknown;
 }
 
+/** An operation whose body is still to be declared: `.json([...])` or `.form([...])`. */
+export interface Undeclared {
+  json(fields: readonly string[], more?: Declaration): Operation;
+  form(fields: readonly string[], more?: Declaration): Operation;
+}
+
+type Extra = { upload: true } | { method: 'GET' };
+
+function declare(
+  path: string,
+  access: Access,
+  handler: Operation['handler'],
+  extra?: Extra,
+): Operation | Undeclared {
+  const base = { path, access, handler, query: {} };
+  // A picture upload changes what is stored; the GET has no query.
+  if (extra && 'upload' in extra)
+    return { ...base, method: 'POST', upload: true, kind: null, fields: [], writes: true };
+  if (extra)
+    return { ...base, method: 'GET', upload: false, kind: null, fields: [], writes: false };
+  const body =
+    (kind: 'json' | 'form') =>
+    (fields: readonly string[], more: Declaration = {}): Operation => ({
+      ...base,
+      method: 'POST',
+      upload: false,
+      kind,
+      fields,
+      writes: more.writes ?? false,
+      query: more.query ?? {},
+    });
+  return { json: body('json'), form: body('form') };
+}
+
 export function memberOp(
   path: string,
   handler: (ctx: MemberContext) => unknown,
-  extra: Partial<Pick<Operation, 'method' | 'upload'>> = {},
-): Operation {
-  return { path, access: 'member', handler: handler as Operation['handler'], ...extra };
+  extra: Extra,
+): Operation;
+export function memberOp(path: string, handler: (ctx: MemberContext) => unknown): Undeclared;
+export function memberOp(
+  path: string,
+  handler: (ctx: MemberContext) => unknown,
+  extra?: Extra,
+): Operation | Undeclared {
+  return declare(path, 'member', handler as Operation['handler'], extra);
 }
 
-export function guestOp(
-  path: string,
-  handler: (ctx: OpContext) => unknown,
-  extra: Partial<Pick<Operation, 'method' | 'upload'>> = {},
-): Operation {
-  return { path, access: 'guest', handler, ...extra };
+export function guestOp(path: string, handler: (ctx: OpContext) => unknown): Undeclared {
+  return declare(path, 'guest', handler) as Undeclared;
 }

@@ -4,7 +4,8 @@ import { signature } from '../../../app/services/sign';
 import type { Db } from '../db/database';
 import { parseLocal } from '../time';
 import { CODES, Refusal } from './envelope';
-import type { Member } from './registry';
+import type { Fields } from './input';
+import type { Member, QueryCopies } from './registry';
 
 /* The request checks, in order: time stamp, signature, session. */
 
@@ -46,6 +47,59 @@ export function checkSignature(given: unknown, text: string | null, key: string)
   const expected = signature(text, key);
   if (!timingSafeEqual(Buffer.from(expected), Buffer.from(given))) {
     throw new Refusal('请求签名错误', CODES.badSignature);
+  }
+}
+
+const badField = (message: string): never => {
+  throw new Refusal(message, CODES.badRequest);
+};
+
+/** The path's query; a name given twice is refused (which of the two would count?). */
+export function queryOf(url: string): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [k, v] of new URL(url, 'http://x').searchParams) {
+    if (Object.hasOwn(query, k)) badField(`参数重复：${k}`);
+    query[k] = v;
+  }
+  return query;
+}
+
+/**
+ * A form's signature covers its values and not their names, so the names are fixed by the
+ * operation: exactly its fields, in its order, each once. Otherwise `id=5&id=7` would be
+ * signed as "57", and the values of one operation's form could be passed off as another's.
+ */
+export function checkFormFields(entries: [string, string][], fields: readonly string[]): void {
+  const seen = new Set<string>();
+  for (const [name] of entries) {
+    if (!fields.includes(name)) badField(`不支持的参数：${name}`);
+    if (seen.has(name)) badField(`参数重复：${name}`);
+    seen.add(name);
+  }
+  fields.forEach((name, i) => {
+    if (entries[i]?.[0] !== name) badField(`缺少参数或参数顺序错误：${name}`);
+  });
+}
+
+/** A JSON record (or the GET's query) may leave members out, but has no others. */
+export function checkJsonFields(body: Fields, fields: readonly string[]): void {
+  for (const name of Object.keys(body)) {
+    if (!fields.includes(name)) badField(`不支持的参数：${name}`);
+  }
+}
+
+/** Every query value repeats the signed body field it names, exactly; nothing else is there. */
+export function checkQueryCopies(
+  query: Record<string, string>,
+  body: Fields,
+  copies: QueryCopies,
+): void {
+  for (const [name, value] of Object.entries(query)) {
+    const copy = Object.hasOwn(copies, name) ? copies[name] : undefined;
+    if (!copy) return badField(`不支持的参数：${name}`);
+    const signed = body[copy.field ?? name];
+    if (signed === undefined || signed === null || String(signed) !== value)
+      badField(`参数不一致：${copy.label}`);
   }
 }
 

@@ -98,6 +98,8 @@ const message = (r: { id: number; title: string; content: string; create_time: s
   createTime: r.create_time,
 });
 
+const PAGE = ['page', 'pageSize'];
+
 export const communityOperations: Operation[] = [
   guestOp('notify/queryNotifyList.do', async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 10);
@@ -110,23 +112,23 @@ export const communityOperations: Operation[] = [
       .offset(offset)
       .execute();
     return { list: rows.map(notice) };
-  }),
+  }).json(PAGE),
 
   guestOp('notify/queryNotifyInfo.do', async ({ body, db }) => {
     const id = int(body, 'id', { min: 1, label: '公告编号' });
     const row = await db.selectFrom('notify').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) refuse('公告不存在');
     return notice(row!);
-  }),
+  }).form(['id']),
 
-  guestOp('adv/queryIndexAdvList.do', ({ db }) => pictures(db, AdvKind.index)),
+  guestOp('adv/queryIndexAdvList.do', ({ db }) => pictures(db, AdvKind.index)).json([]),
 
-  guestOp('adv/queryStartAdvList.do', ({ db }) => pictures(db, AdvKind.start)),
+  guestOp('adv/queryStartAdvList.do', ({ db }) => pictures(db, AdvKind.start)).json([]),
 
   guestOp('member/queryIndexMemberList.do', async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 3);
     return ranking(db, pageSize, offset);
-  }),
+  }).json(PAGE),
 
   guestOp('member/queryMemberList.do', async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 15);
@@ -135,7 +137,7 @@ export const communityOperations: Operation[] = [
     if (int(body, 'sort', { default: 1, label: '排序方式' }) !== 1)
       refuse('不支持的排序方式', CODES.badRequest);
     return { list: await ranking(db, pageSize, offset) };
-  }),
+  }).json([...PAGE, 'discovery', 'sort']),
 
   memberOp('msg/queryMemberMsgList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body, 15);
@@ -149,16 +151,10 @@ export const communityOperations: Operation[] = [
       .offset(offset)
       .execute();
     return { list: rows.map(message) };
-  }),
+  }).json(PAGE),
 
-  memberOp('msg/getMsg.do', async ({ body, query, db, member }) => {
-    // The app sends the id twice; the form field is the signed one.
-    const id =
-      body.id !== undefined
-        ? int(body, 'id', { min: 1, label: '消息编号' })
-        : int(query, 'id', { min: 1, label: '消息编号' });
-    if (query.id !== undefined && query.id !== '' && int(query, 'id', { label: '消息编号' }) !== id)
-      refuse('参数错误：消息编号', CODES.badRequest);
+  memberOp('msg/getMsg.do', async ({ body, db, member }) => {
+    const id = int(body, 'id', { min: 1, label: '消息编号' });
     const row = await db
       .selectFrom('member_msg')
       .select(['id', 'title', 'content', 'create_time'])
@@ -168,7 +164,7 @@ export const communityOperations: Operation[] = [
     // Someone else's message reads as absent: its existence is not ours to reveal.
     if (!row) refuse('消息不存在');
     return message(row!);
-  }),
+  }).form(['id'], { query: { id: { label: '消息编号' } } }),
 
   guestOp('sysArea/queryAreaList.do', async ({ body, db }) => {
     const parentId = int(body, 'parentId', { min: 0, default: 0, label: '上级地区' });
@@ -185,7 +181,7 @@ export const communityOperations: Operation[] = [
       parentId: r.parent_id,
       level: r.level,
     }));
-  }),
+  }).form(['parentId']),
 ];
 
 export interface PageDeps {

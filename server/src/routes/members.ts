@@ -139,6 +139,26 @@ function nickNameOf(raw: string): string {
 
 const isUnique = isConstraintViolation;
 
+/** The app sends its whole profile state; only the changeable members are read. */
+const PROFILE_FIELDS = [
+  'nickName',
+  'mobile',
+  'isPublic',
+  'companyName',
+  'province',
+  'provinceName',
+  'city',
+  'cityName',
+  'district',
+  'districtName',
+  'vxNo',
+  'headImg',
+  'inviterName',
+  'inviterPhone',
+  'zfbAccount',
+  'zfbName',
+];
+
 export const memberOperations: Operation[] = [
   guestOp('login.do', async ({ body, db, settings, now }) => {
     const mobile = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
@@ -155,20 +175,20 @@ export const memberOperations: Operation[] = [
     await clearLoginAttempts(db, mobile);
     const token = await openSession(db, member!.id, now, settings.tokenTtlHours);
     return { ...(await userInfo(db, member!)), token };
-  }),
+  }).json(['mobile', 'password'], { writes: true }),
 
   memberOp('member/queryCurrentMemberInfo.do', async ({ db, member }) => ({
     userInfo: await userInfo(db, member),
-  })),
+  })).json([]),
 
   memberOp('logout.do', async ({ db, token }) => {
     await db.deleteFrom('session').where('token', '=', token!).execute();
-  }),
+  }).json([], { writes: true }),
 
   memberOp('teamBuild/checkVipAndIsMerchant.do', ({ member }) => {
     const isMember = ['V1', 'V2', 'V3'].includes(member.level);
     if (!isMember || member.is_merchant !== 1) refuse('只有会员且是商户才能发布团建');
-  }),
+  }).json([]),
 
   guestOp('register.do', async ({ body, db, settings, now }) => {
     const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
@@ -236,7 +256,7 @@ export const memberOperations: Operation[] = [
       if (isUnique(error)) refuse('该手机号或账号名称已被使用');
       throw error;
     }
-  }),
+  }).json(['phone', 'password', 'verifyCode', 'inviter', 'userName'], { writes: true }),
 
   guestOp('smsVerifyCode/send.do', async ({ body, db, settings, now, address }) => {
     const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
@@ -255,7 +275,7 @@ export const memberOperations: Operation[] = [
       if (!exists) refuse('该手机号未注册');
       await issueCode(db, settings, phone, 'resetPassword', address, now);
     }
-  }),
+  }).form(['phone', 'isRegister', 'key'], { writes: true }),
 
   guestOp('member/resetPassword.do', async ({ body, db, settings, now }) => {
     const phone = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
@@ -281,7 +301,7 @@ export const memberOperations: Operation[] = [
       // A new password ends every session of the account.
       await trx.deleteFrom('session').where('member_id', '=', member!.id).execute();
     });
-  }),
+  }).json(['mobile', 'newPassword', 'verifyCode', 'key'], { writes: true }),
 
   memberOp('member/modifyPassword.do', async ({ body, db, member, token, now }) => {
     const oldPassword = text(body, 'oldPassword', { required: true, max: 64, label: '旧密码' });
@@ -301,27 +321,27 @@ export const memberOperations: Operation[] = [
         .where('token', '!=', token!)
         .execute();
     });
-  }),
+  }).json(['oldPassword', 'newPassword'], { writes: true }),
 
-  guestOp('member/isExistByPhone.do', async ({ body, query, db }) => {
-    const phone = text(query, 'phone') || text(body, 'phone', { max: 20 });
+  guestOp('member/isExistByPhone.do', async ({ body, db }) => {
+    const phone = text(body, 'phone', { max: 20 });
     const row = await db
       .selectFrom('member')
       .select('id')
       .where('mobile', '=', phone.replace(/\s/g, ''))
       .executeTakeFirst();
     return Boolean(row);
-  }),
+  }).json(['phone'], { query: { phone: { label: '手机号' } } }),
 
-  guestOp('member/isExistByNickName.do', async ({ body, query, db }) => {
-    const nickName = text(query, 'nickName', { max: 40 }) || text(body, 'nickName', { max: 40 });
+  guestOp('member/isExistByNickName.do', async ({ body, db }) => {
+    const nickName = text(body, 'nickName', { max: 40 });
     const row = await db
       .selectFrom('member')
       .select('id')
       .where('nick_name', '=', normalNickName(nickName))
       .executeTakeFirst();
     return Boolean(row);
-  }),
+  }).json(['nickName'], { query: { nickName: { label: '账号名称' } } }),
 
   memberOp('member/modifyMember.do', async ({ body, db, member, now }) => {
     // The client sends its whole profile state; only the changeable members are taken.
@@ -352,7 +372,7 @@ export const memberOperations: Operation[] = [
     if (!Object.keys(changes).length) return;
     changes.update_time = formatLocal(now);
     await db.updateTable('member').set(changes).where('id', '=', member.id).execute();
-  }),
+  }).json(PROFILE_FIELDS, { writes: true }),
 
   memberOp(
     'member/upload.do',

@@ -38,24 +38,25 @@ const PICTURE_REFUSED = '团建图片无效，请重新上传';
 
 const isMissing = (v: unknown) => v === undefined || v === null || v === '';
 
-/**
- * An id that the app sends both as a form field and in the path query (under the same or
- * another name). The signed form field wins; a query that contradicts it is refused.
- */
-function idFrom(
-  body: Fields,
-  query: Fields,
-  field: string,
-  queryField: string,
-  label: string,
-): number {
-  const fromBody = isMissing(body[field]) ? null : int(body, field, { min: 1, label });
-  const fromQuery = isMissing(query[queryField]) ? null : int(query, queryField, { min: 1, label });
-  if (fromBody === null && fromQuery === null) return refuse(`缺少参数：${label}`);
-  if (fromBody !== null && fromQuery !== null && fromBody !== fromQuery)
-    refuse(`参数不一致：${label}`);
-  return (fromBody ?? fromQuery)!;
-}
+/** The ids that the app repeats in the path query. */
+const PARTY_ID = { teamBuildId: { label: '团建编号' } };
+const CLAIM_ID = { teamBuildReceiveId: { label: '领取记录编号' } };
+
+/** The editor's fields, in the order the app sends them. */
+const PARTY_FIELDS = [
+  'teamBuildName',
+  'teamBuildReq',
+  'teamBuildDesc',
+  'img',
+  'img1',
+  'img2',
+  'totalNum',
+  'receiveStartDate',
+  'receiveEndDate',
+  'contactPhone',
+  'period',
+  'fee',
+];
 
 /** An optional selector: null when absent, else one of the allowed values. */
 function selector(body: Fields, name: string, allowed: number[]): number | null {
@@ -142,15 +143,20 @@ async function visibleParty(conn: Conn, member: Member | null, id: number) {
 export const partiesOperations: Operation[] = [
   guestOp('teamBuild/queryIndexTeamBuildList.do', (ctx) =>
     browse({ ...ctx, body: { ...ctx.body, sort: 1 } }),
-  ),
+  ).json(['page', 'keyWord', 'pageSize']),
 
-  guestOp('teamBuild/queryTeamBuildList.do', async (ctx) => ({ list: await browse(ctx) })),
+  guestOp('teamBuild/queryTeamBuildList.do', async (ctx) => ({ list: await browse(ctx) })).json([
+    'page',
+    'keyWord',
+    'pageSize',
+    'sort',
+  ]),
 
-  guestOp('teamBuild/queryTeamBuildInfo.do', async ({ body, query, db, member, settings, now }) => {
-    const id = idFrom(body, query, 'id', 'id', '团建编号');
+  guestOp('teamBuild/queryTeamBuildInfo.do', async ({ body, db, member, settings, now }) => {
+    const id = int(body, 'id', { min: 1, label: '团建编号' });
     await sweepParties(db, settings, now);
     return partyRecord(await visibleParty(db, member, id));
-  }),
+  }).form(['id']),
 
   // One path, two lists: a party's claims for its detail page, or (without a party) the
   // claims on all of the member's own parties for the publisher's review view.
@@ -183,10 +189,10 @@ export const partiesOperations: Operation[] = [
       const rows = await q.limit(pageSize).offset(offset).execute();
       return { list: rows.map(receiveRecord) };
     },
-  ),
+  ).json(['teamBuildId', 'page', 'pageSize', 'type']),
 
-  memberOp('teamBuildReceive/receive.do', async ({ body, query, db, member, settings, now }) => {
-    const partyId = idFrom(body, query, 'teamBuildId', 'teamBuildId', '团建编号');
+  memberOp('teamBuildReceive/receive.do', async ({ body, db, member, settings, now }) => {
+    const partyId = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
     await sweepParties(db, settings, now);
     const { dayStart, dayEnd } = dayBounds(now);
     const stamp = formatLocal(now);
@@ -260,10 +266,10 @@ export const partiesOperations: Operation[] = [
         throw error;
       }
     });
-  }),
+  }).form(['teamBuildId'], { writes: true, query: PARTY_ID }),
 
-  memberOp('teamBuildReceive/commit.do', async ({ body, query, db, member, settings, now }) => {
-    const id = idFrom(body, query, 'teamBuildReceiveId', 'teamBuildReceiveId', '领取记录编号');
+  memberOp('teamBuildReceive/commit.do', async ({ body, db, member, settings, now }) => {
+    const id = int(body, 'teamBuildReceiveId', { min: 1, label: '领取记录编号' });
     await sweepParties(db, settings, now);
     const stamp = formatLocal(now);
     await db.transaction().execute(async (trx) => {
@@ -280,12 +286,12 @@ export const partiesOperations: Operation[] = [
       if (!changed(moved)) refuse('该任务已超过任务周期');
       await addUnsettled(trx, member.id, claim.fee);
     });
-  }),
+  }).form(['teamBuildReceiveId'], { writes: true, query: CLAIM_ID }),
 
   // The app sends the claim's id in the form as `teamBuildId` and in the query as
   // `teamBuildReceiveId`.
-  memberOp('teamBuildReceive/cancel.do', async ({ body, query, db, member, settings, now }) => {
-    const id = idFrom(body, query, 'teamBuildId', 'teamBuildReceiveId', '领取记录编号');
+  memberOp('teamBuildReceive/cancel.do', async ({ body, db, member, settings, now }) => {
+    const id = int(body, 'teamBuildId', { min: 1, label: '领取记录编号' });
     await sweepParties(db, settings, now);
     const stamp = formatLocal(now);
     await db.transaction().execute(async (trx) => {
@@ -303,12 +309,14 @@ export const partiesOperations: Operation[] = [
       await releaseQuota(trx, member.id);
       await releaseShare(trx, claim.team_build_id);
     });
+  }).form(['teamBuildId'], {
+    writes: true,
+    query: { teamBuildReceiveId: { field: 'teamBuildId', label: '领取记录编号' } },
   }),
 
-  memberOp('teamBuildReceive/confirm.do', async ({ body, query, db, member, settings, now }) => {
-    const id = idFrom(body, query, 'teamBuildReceiveId', 'teamBuildReceiveId', '领取记录编号');
-    const statusField = isMissing(body.status) ? query : body;
-    const status = int(statusField, 'status', { label: '审核结果' });
+  memberOp('teamBuildReceive/confirm.do', async ({ body, db, member, settings, now }) => {
+    const id = int(body, 'teamBuildReceiveId', { min: 1, label: '领取记录编号' });
+    const status = int(body, 'status', { label: '审核结果' });
     if (status !== ReceiveStatus.completed && status !== ReceiveStatus.notCompleted)
       refuse('审核结果只能是完成或未完成');
     await sweepParties(db, settings, now);
@@ -350,6 +358,9 @@ export const partiesOperations: Operation[] = [
         at: now,
       });
     });
+  }).form(['status', 'teamBuildReceiveId'], {
+    writes: true,
+    query: { status: { label: '审核结果' }, ...CLAIM_ID },
   }),
 
   memberOp(
@@ -372,7 +383,7 @@ export const partiesOperations: Operation[] = [
         list: rows.map((r) => ({ ...receiveRecord(r), teamBuildInfo: byId.get(r.team_build_id) })),
       };
     },
-  ),
+  ).json(['status', 'page', 'pageSize']),
 
   memberOp(
     'teamBuild/upload.do',
@@ -401,7 +412,7 @@ export const partiesOperations: Operation[] = [
       .returning('id')
       .executeTakeFirstOrThrow();
     return { id: inserted.id };
-  }),
+  }).json(PARTY_FIELDS, { writes: true }),
 
   memberOp('teamBuild/modifyTeamBuildInfo.do', async ({ body, db, member, now, settings }) => {
     requirePublisher(member);
@@ -424,11 +435,11 @@ export const partiesOperations: Operation[] = [
         .executeTakeFirst();
       if (!changed(updated)) refuse('团建状态已变化，请刷新后重试');
     });
-  }),
+  }).json([...PARTY_FIELDS, 'id'], { writes: true }),
 
-  memberOp('teamBuild/submit.do', async ({ body, query, db, member, now, settings }) => {
+  memberOp('teamBuild/submit.do', async ({ body, db, member, now, settings }) => {
     requirePublisher(member);
-    const id = idFrom(body, query, 'teamBuildId', 'teamBuildId', '团建编号');
+    const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
     const { dayStart } = dayBounds(now);
     await db.transaction().execute(async (trx) => {
       const party = await ownParty(trx, member, id);
@@ -450,11 +461,11 @@ export const partiesOperations: Operation[] = [
         .executeTakeFirst();
       if (!changed(moved)) refuse('团建状态已变化，请刷新后重试');
     });
-  }),
+  }).form(['teamBuildId'], { writes: true, query: PARTY_ID }),
 
   // Withdrawing a submission returns the party to the editor.
-  memberOp('teamBuild/cancel.do', async ({ body, query, db, member, now }) => {
-    const id = idFrom(body, query, 'teamBuildId', 'teamBuildId', '团建编号');
+  memberOp('teamBuild/cancel.do', async ({ body, db, member, now }) => {
+    const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
     await db.transaction().execute(async (trx) => {
       const party = await ownParty(trx, member, id);
       if (party.status !== PartyStatus.pending) refuse('只有待审批的团建才能撤回');
@@ -467,11 +478,11 @@ export const partiesOperations: Operation[] = [
         .executeTakeFirst();
       if (!changed(moved)) refuse('团建状态已变化，请刷新后重试');
     });
-  }),
+  }).form(['teamBuildId'], { writes: true, query: PARTY_ID }),
 
   // Only drafts are deleted, and a draft has never been listed, so it has no claims.
-  memberOp('teamBuild/delete.do', async ({ body, query, db, member }) => {
-    const id = idFrom(body, query, 'teamBuildId', 'teamBuildId', '团建编号');
+  memberOp('teamBuild/delete.do', async ({ body, db, member }) => {
+    const id = int(body, 'teamBuildId', { min: 1, label: '团建编号' });
     await db.transaction().execute(async (trx) => {
       const party = await ownParty(trx, member, id);
       if (party.status !== PartyStatus.draft) refuse('只有待提交的团建才能删除');
@@ -483,7 +494,7 @@ export const partiesOperations: Operation[] = [
         .executeTakeFirst();
       if (!changed(deleted)) refuse('团建状态已变化，请刷新后重试');
     });
-  }),
+  }).form(['teamBuildId'], { writes: true, query: PARTY_ID }),
 
   memberOp(
     'teamBuild/queryMyCreateTeamBuildList.do',
@@ -499,7 +510,7 @@ export const partiesOperations: Operation[] = [
       const rows = await q.orderBy('t.id', 'desc').limit(pageSize).offset(offset).execute();
       return { list: rows.map(partyRecord) };
     },
-  ),
+  ).json(['page', 'pageSize', 'type']),
 ];
 
 /**

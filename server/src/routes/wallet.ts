@@ -65,6 +65,9 @@ async function checkCertPictures(conn: Conn, memberId: number, pictures: CertPic
     await checkPictures(conn, memberId, [pictures[column]], `${label}无效，请重新上传`, current);
 }
 
+const CERT_NAMES = CERT_FIELDS.map(([field]) => field);
+const PAGE = ['page', 'pageSize'];
+
 export const walletOperations: Operation[] = [
   memberOp('memberAccount/withdrawConfirm.do', async ({ db, member, now }) => {
     await ensureAccount(db, member.id);
@@ -85,14 +88,14 @@ export const walletOperations: Operation[] = [
       zfbAccount: member.zfb_account,
       zfbName: member.zfb_name,
     };
-  }),
+  }).json([]),
 
   memberOp('memberAccount/withdraw.do', async ({ body, db, member, now }) => {
     // The amount travels in yuan, as typed; everything from here on is fen.
     const fee = withdrawAmount(body.fee);
     const id = await db.transaction().execute((trx) => requestWithdrawal(trx, member, fee, now));
     return { id };
-  }),
+  }).json(['fee'], { writes: true }),
 
   memberOp('memberAccount/queryMemberFlowList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body);
@@ -134,7 +137,7 @@ export const walletOperations: Operation[] = [
         total: Number(total),
       },
     };
-  }),
+  }).json(PAGE),
 
   memberOp('memberAccount/queryMemberWithdrwaList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body);
@@ -159,7 +162,7 @@ export const walletOperations: Operation[] = [
         updateTime: r.update_time,
       })),
     };
-  }),
+  }).json(PAGE),
 
   memberOp('member/queryInvitedMemberList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body);
@@ -189,7 +192,7 @@ export const walletOperations: Operation[] = [
       })),
       total: Number(total),
     };
-  }),
+  }).json(PAGE),
 
   memberOp(
     'member/querySecondhandMemberAmount.do',
@@ -216,7 +219,7 @@ export const walletOperations: Operation[] = [
       fee: r.fee,
       description: r.description,
     }));
-  }),
+  }).json([]),
 
   memberOp('order/submit.do', async ({ body, db, member, settings, now }) => {
     const levelId = int(body, 'productId', { min: 1, label: '会员等级' });
@@ -224,7 +227,7 @@ export const walletOperations: Operation[] = [
       .transaction()
       .execute((trx) => placeOrder(trx, member, levelId, now, settings.signKey));
     return { orderNo: order.orderNo, orderString: order.orderString };
-  }),
+  }).json(['productId'], { writes: true }),
 
   memberOp('memberMerchant/addMemberMerchantInfo.do', async ({ body, db, member, now }) => {
     const pictures = certPictures(body);
@@ -233,14 +236,14 @@ export const walletOperations: Operation[] = [
       .transaction()
       .execute((trx) => addCertification(trx, member.id, pictures, now));
     return { merchantId: id };
-  }),
+  }).json(CERT_NAMES, { writes: true }),
 
   memberOp('memberMerchant/updateMemberMerchantInfo.do', async ({ body, db, member, now }) => {
     const pictures = certPictures(body);
     const id = int(body, 'merchantId', { min: 1, label: '认证记录' });
     await checkCertPictures(db, member.id, pictures);
     await db.transaction().execute((trx) => updateCertification(trx, member.id, id, pictures, now));
-  }),
+  }).json([...CERT_NAMES, 'merchantId'], { writes: true }),
 
   memberOp('memberMerchant/queryMemberMerchantInfo.do', async ({ db, member }) => {
     const row = await db
@@ -261,7 +264,7 @@ export const walletOperations: Operation[] = [
       updateTime: row.update_time,
       reviewTime: row.review_time ?? '',
     };
-  }),
+  }).json([]),
 ];
 
 /* Development helpers: a payment sandbox standing in for Alipay, and the operator's side of

@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto';
+
+import type { Db } from '../db/database';
+import { CODES, Refusal } from './envelope';
+
+/*
+ * Each signed request reaches a writing operation once. The signature covers the time stamp
+ * and the request's values, so a copy of an accepted request carries the same signature
+ * until its time stamp leaves the window; a row per signature refuses the copy.
+ *
+ * The row is one INSERT on a unique key, so of two copies arriving together exactly one
+ * gets in, on every engine and across processes.
+ *
+ * One record serves every operation. A form's signature covers its values but not their
+ * names, so `teamBuildId=7` signed for one operation is a valid signature for any other
+ * operation whose form is one id, and the signature of a reading operation (a party's
+ * detail, `id=7`) fits a writing one (deleting party 7). Reading requests whose signed
+ * text a writing operation could take therefore record their signatures too (app.ts says
+ * which), without refusing a copy (reading twice changes nothing); a writing operation
+ * refuses a signature that any operation has recorded.
+ *
+ * The session is part of the key: the signature does not cover the token, so two members
+ * sending the same values in the same second (the same party received, the same amount
+ * withdrawn, the same empty record) sign the same text, and each of them must get through.
+ * A copy sent in another session acts for that member only. A guest operation that writes
+ * (login, registration, codes) keys on the signature alone, whatever token comes with it:
+ * its values name the phone, so members do not collide there, and adding a token of one's
+ * own must not make a copy new.
+ */
+
+/** The time the service keeps a row beyond the window, for the second the stamp rounds off. */
+const MARGIN_MS = 2000;
+/** Expired rows are removed at most this often per process. */
+const PRUNE_EVERY_MS = 60_000;
+
+export const REPLAY_TEXT = '请勿重复提交';
+
+export function requestKey(signInfo: string, session: string | null): string {
+  return createHash('sha256')
+    .update(signInfo)
+    .update('\n')
+    .update(session ?? '')
+    .digest('hex');
+}
+
+export function replayGuard(db: Db, windowSeconds: number) {
+  let prunedAt = 0;
+  return {
+    /**
+     * Records the request's key. A key already recorded refuses the request when `writes`;
+     * a reading operation goes on.
+     */
+    async record(key: string, requestTime: Date, now: Date, writes: boolean): Promise<void> {
+      const at = now.getTime();
+      if (at - prunedAt >= PRUNE_EVERY_MS) {
+        prunedAt = at;
+        await db.deleteFrom('seen_request').where('expires_at', '<', at).execute();
+      }
+      const expiresAt = Math.max(requestTime.getTime(), at) + windowSeconds * 1000 + MARGIN_MS;
+      const result = await db
+        .insertInto('seen_request')
+        .values({ request_key: key, expires_at: expiresAt })
+        .onConflict((oc) => oc.column('request_key').doNothing())
+        .executeTakeFirst();
+      if (writes && Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) {
+        throw new Refusal(REPLAY_TEXT, CODES.replayed);
+      }
+    },
+  };
+}
