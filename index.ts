@@ -6,6 +6,7 @@ import { App } from '@/App';
 import { silenceConsole } from '@/common/log';
 import { Toast } from '@/common/Toast';
 import { Validator } from '@/common/Validator';
+import { connectivity } from '@/platform/connectivity';
 import { appStore } from '@/store';
 
 Validator.setStore(appStore.getStore());
@@ -18,3 +19,4 @@ registerRootComponent(Root);
 AppRegistry.registerComponent('velmora', () => Root);
 
 if (!__DEV__) silenceConsole();
+connectivity.installOfflineCache();

@@ -17,8 +17,10 @@ import { isIPhoneX } from '@/common/helpers';
 import { formatYuan, type TeamBuild } from '@/common/party';
 import { routeName } from '@/common/routeName';
 import { Marquee, PartyItem0, PartyItem1, TagHeader, Touchable } from '@/components';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { MainPageCreators, type Notice } from '@/models/MainPageModel';
+import { connectivity } from '@/platform/connectivity';
 import { openParty } from '@/screens/party/PartyListPage';
 
 export interface MainPageProps {
@@ -84,7 +86,7 @@ function Recommended({ parties }: { parties: readonly TeamBuild[] }) {
 
 /** Tab "首页" of the home tabs: banners, notices, the recommended parties and the ranking. */
 export function MainPage({ gotoRecommend }: MainPageProps) {
-  const { marqueeList, valenList, recommendList, refreshing } = useSlice('mainPage');
+  const { marqueeList, valenList, recommendList, refreshing, offline } = useSlice('mainPage');
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
 
@@ -92,6 +94,12 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
     dispatch(MainPageCreators.initPage());
   }, [dispatch]);
   const refresh = useCallback(() => dispatch(MainPageCreators.refreshData()), [dispatch]);
+  // Shown from the device: the lists load again as soon as the network is back.
+  useEffect(
+    () =>
+      offline ? connectivity.onReconnect(() => dispatch(MainPageCreators.initPage())) : undefined,
+    [offline, dispatch],
+  );
 
   const bannerHeight = 0.44 * width;
   return (
@@ -101,6 +109,7 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
           Velmora
         </Text>
       </View>
+      {offline ? <OfflineNotice kept={recommendList.length > 0} /> : null}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

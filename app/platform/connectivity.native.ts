@@ -1,0 +1,9 @@
+import type { Connectivity } from './connectivity.types';
+
+/* On a phone the app's files are installed with it. No network watch is wired in: the
+ * lists refresh when the member pulls them. */
+
+export const connectivity = {
+  onReconnect: () => () => undefined,
+  installOfflineCache: () => undefined,
+} satisfies Connectivity;
