@@ -180,6 +180,22 @@ export function writeServiceWorker(outDir, version) {
   );
 }
 
+/**
+ * The asset addresses the export's scripts name that are not in the export. Metro's
+ * transform cache keeps an asset's address (its hash) from an earlier build when only the
+ * set of its scale files changed, so a build can name files it did not write.
+ */
+export function missingAssets(outDir) {
+  const missing = new Set();
+  for (const file of files(join(outDir, '_expo'))) {
+    if (!file.endsWith('.js')) continue;
+    for (const [, path] of readFileSync(file, 'utf8').matchAll(/uri:"(\/assets\/[^"]+)"/g)) {
+      if (!existsSync(join(outDir, decodeURI(path)))) missing.add(path);
+    }
+  }
+  return [...missing];
+}
+
 /** `quiet` keeps the exporter's output to itself unless the export fails. */
 export function buildWeb({ force = false, outDir = dist, env = process.env, quiet = false } = {}) {
   const stamp = join(outDir, '.build-hash');
@@ -189,15 +205,24 @@ export function buildWeb({ force = false, outDir = dist, env = process.env, quie
     return;
   }
   if (!quiet) console.log('building the web export…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: quiet ? 'pipe' : 'inherit',
-    encoding: 'utf8',
-    env: { ...env, CI: '1' },
-  });
-  if (result.status !== 0) {
-    if (quiet) process.stderr.write(`${result.stdout}${result.stderr}`);
-    throw new Error('the web export failed');
+  const exportWeb = (extra = []) => {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extra],
+      { cwd: root, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8', env: { ...env, CI: '1' } },
+    );
+    if (result.status !== 0) {
+      if (quiet) process.stderr.write(`${result.stdout}${result.stderr}`);
+      throw new Error('the web export failed');
+    }
+  };
+  exportWeb();
+  if (missingAssets(outDir).length) {
+    if (!quiet) console.log('the export names assets from an earlier build: building afresh…');
+    exportWeb(['--clear']);
+    const missing = missingAssets(outDir);
+    if (missing.length)
+      throw new Error(`the web export names missing assets: ${missing.join(', ')}`);
   }
   checkRecord(outDir, env);
   writeServiceWorker(outDir, hash);

@@ -265,6 +265,8 @@ const designs = [
     height: 812,
     type: 'jpeg',
     quality: 70,
+    // Full-screen pictures: 2x is enough on a phone.
+    scales: [1, 2],
   })),
   { name: 'tab_home', svg: tabHome, width: 25, height: 25, type: 'png' },
   { name: 'tab_party', svg: tabParty, width: 25, height: 25, type: 'png' },

@@ -112,7 +112,7 @@ export function PartyListPage({
   );
   // One tree whether the line shows or not: the list keeps its place when it comes and goes.
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID={testID ? `${testID}-page` : undefined}>
       {unreachable ? <OfflineNotice kept={rows.length > 0} /> : null}
       {list}
     </View>

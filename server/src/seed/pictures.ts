@@ -1,17 +1,32 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { picturesDir } from '../domain/pictures';
 
-/* Demo pictures. The parties' scenes and the members' faces are drawn by
- * scripts/artwork/demo.mjs and kept in ./art, so that seeding only copies files; the other
- * demo pictures (banners, certificates) are drawn here as small gradient PNG files. */
+/* Demo pictures. All of them (the parties' scenes, the members' faces, the banners, start
+ * pictures and certificate scans) are drawn by scripts/artwork/demo.mjs and kept in ./art as
+ * small JPEG files, so that seeding only copies files. */
 
 const ART = join(__dirname, 'art');
 
+const numbered = (kind: string, count: number) =>
+  Array.from({ length: count }, (_, i) => `${kind}-${i + 1}.jpg`);
+
+/** The demo pictures of ./art that are numbered by kind (the parties' scenes are named). */
+export const DEMO_ART = {
+  /** The members' faces. */
+  avatar: numbered('avatar', 12),
+  /** The service's banners. */
+  banner: numbered('banner', 3),
+  /** The start pictures. */
+  start: numbered('start', 2),
+  /** Identity card and licence scans of the certifications. */
+  cert: numbered('cert', 4),
+} as const;
+
 /** The members' faces in ./art. */
-export const DEMO_AVATARS = Array.from({ length: 12 }, (_, i) => `avatar-${i + 1}.jpg`);
+export const DEMO_AVATARS = DEMO_ART.avatar;
 
 /** Copies one picture of ./art into the served demo folder and gives its path. */
 export function demoPicture(dataDir: string, file: string): string {
@@ -57,28 +72,11 @@ export function gradientPng(
   ]);
 }
 
-const PALETTE: [number, number, number][] = [
-  [231, 120, 23],
-  [244, 180, 80],
-  [66, 165, 245],
-  [38, 166, 154],
-  [171, 71, 188],
-  [239, 83, 80],
-  [255, 202, 40],
-  [92, 107, 192],
-];
-
-/** Writes `count` demo pictures and gives their paths (each contains "vmr"). */
-export function demoPictures(dataDir: string, kind: string, count: number, size = 240): string[] {
-  const dir = join(picturesDir(dataDir), 'demo');
-  mkdirSync(dir, { recursive: true });
-  const paths: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const name = `${kind}-${i + 1}.png`;
-    const from = PALETTE[i % PALETTE.length];
-    const to = PALETTE[(i + 3) % PALETTE.length];
-    writeFileSync(join(dir, name), gradientPng(size, from, to));
-    paths.push(`vmr/demo/${name}`);
-  }
-  return paths;
+/** Copies the first `count` demo pictures of a kind into the served folder; gives their paths. */
+export function demoPictures(
+  dataDir: string,
+  kind: Exclude<keyof typeof DEMO_ART, 'avatar'>,
+  count: number,
+): string[] {
+  return DEMO_ART[kind].slice(0, count).map((file) => demoPicture(dataDir, file));
 }
