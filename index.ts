@@ -6,7 +6,7 @@ import { App } from '@/App';
 import { silenceConsole } from '@/common/log';
 import { Toast } from '@/common/Toast';
 import { Validator } from '@/common/Validator';
-import { connectivity } from '@/platform/connectivity';
+import { network } from '@/platform/network';
 import { appStore } from '@/store';
 
 Validator.setStore(appStore.getStore());
@@ -19,4 +19,4 @@ registerRootComponent(Root);
 AppRegistry.registerComponent('velmora', () => Root);
 
 if (!__DEV__) silenceConsole();
-connectivity.installOfflineCache();
+network.installOfflineCache();

@@ -150,6 +150,12 @@ export const checks = [
       // A service of its own: it is stopped under the app and started again on its port.
       let service = await startServiceProcess({ env: { VELMORA_PARTY_REVIEW: 'manual' } });
       const { port, dataDir } = service;
+      // The service's answers never come from the worker's cache, online or not.
+      const apiFromWorker = [];
+      page.on('response', (response) => {
+        if (response.url().includes('/vmr_app_service/') && response.fromServiceWorker())
+          apiFromWorker.push(response.url());
+      });
       try {
         await startApp(page, service.origin);
         const parties = await keptParties(page);
@@ -208,6 +214,15 @@ export const checks = [
         await chooseTab(page, '团建');
         await list.getByTestId('offline-notice').waitFor({ state: 'detached', timeout: 15000 });
         await page.screenshot({ path: `${out}offline-back.png` });
+        assert.deepEqual(apiFromWorker, []);
+        const cachedApi = await page.evaluate(async () => {
+          const urls = [];
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+          }
+          return urls.filter((url) => url.includes('/vmr_app_service/'));
+        });
+        assert.deepEqual(cachedApi, [], 'no reply of the service is in the worker cache');
       } finally {
         await page.context().setOffline(false);
         await service.stop();

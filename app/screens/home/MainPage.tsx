@@ -20,7 +20,7 @@ import { Marquee, PartyItem0, PartyItem1, TagHeader, Touchable } from '@/compone
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { MainPageCreators, type Notice } from '@/models/MainPageModel';
-import { connectivity } from '@/platform/connectivity';
+import { network } from '@/platform/network';
 import { openParty } from '@/screens/party/PartyListPage';
 
 export interface MainPageProps {
@@ -96,8 +96,7 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
   const refresh = useCallback(() => dispatch(MainPageCreators.refreshData()), [dispatch]);
   // Shown from the device: the lists load again as soon as the network is back.
   useEffect(
-    () =>
-      offline ? connectivity.onReconnect(() => dispatch(MainPageCreators.initPage())) : undefined,
+    () => (offline ? network.onReconnect(() => dispatch(MainPageCreators.initPage())) : undefined),
     [offline, dispatch],
   );
 

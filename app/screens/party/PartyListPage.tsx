@@ -13,7 +13,7 @@ import {
 import { routeName } from '@/common/routeName';
 import { PartyItem2, SmartListView } from '@/components';
 import { OfflineNotice } from '@/components/OfflineNotice';
-import { connectivity } from '@/platform/connectivity';
+import { network } from '@/platform/network';
 
 /* The rows of the party lists and the search results. */
 
@@ -90,7 +90,7 @@ export function PartyListPage({
   }, []);
   // Without a network the list starts again from its first page once the network is back.
   useEffect(
-    () => (unreachable ? connectivity.onReconnect(refreshData) : undefined),
+    () => (unreachable ? network.onReconnect(refreshData) : undefined),
     // refreshData is the page's own action, the same for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [unreachable],

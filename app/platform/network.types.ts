@@ -1,5 +1,5 @@
 /** What the app learns of its network: when it comes back, and the installed web app. */
-export interface Connectivity {
+export interface Network {
   /** Calls `listener` each time the network comes back; gives the function that stops it. */
   onReconnect(listener: () => void): () => void;
   /**

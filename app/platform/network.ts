@@ -1,4 +1,4 @@
-import type { Connectivity } from './connectivity.types';
+import type { Network } from './network.types';
 
 /* The browser tells when its network comes back ("online"). The service worker (sw.js,
  * written into the web export at build time) keeps the page and its files for offline
@@ -17,7 +17,7 @@ function reportLoaded(worker: ServiceWorker | null) {
   worker.postMessage({ type: 'loaded', urls });
 }
 
-export const connectivity = {
+export const network = {
   onReconnect(listener) {
     if (typeof window === 'undefined') return () => undefined;
     window.addEventListener('online', listener);
@@ -38,4 +38,4 @@ export const connectivity = {
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   },
-} satisfies Connectivity;
+} satisfies Network;
