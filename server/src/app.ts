@@ -234,11 +234,13 @@ export async function buildApp({
 
   // Pictures: only the stored formats, typed by the format they were stored in.
   app.get('/vmr/*', (request, reply) => {
-    const file = fileUnder(pictures, (request.params as { '*': string })['*']);
+    // The path as sent (the route's parameter is decoded already and must not be twice).
+    const file = fileUnder(pictures, request.url.split('?')[0].slice('/vmr/'.length));
     if (file === 'malformed') return badAddress(reply);
-    const type = file === 'outside' ? undefined : PICTURE_TYPES[extOf(file)];
-    const stats = type && file !== 'outside' ? fileStats(file) : null;
-    if (!type || !stats || file === 'outside') return notFound(reply);
+    if (file === 'outside') return notFound(reply);
+    const type = PICTURE_TYPES[extOf(file)];
+    const stats = type ? fileStats(file) : null;
+    if (!type || !stats) return notFound(reply);
     return sendFile(request, reply, file, stats, { type, cacheControl: PICTURE_CACHE });
   });
 

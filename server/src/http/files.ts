@@ -1,4 +1,5 @@
-import { createReadStream, type Stats, statSync } from 'node:fs';
+import { type Stats, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -132,14 +133,19 @@ export interface SendOptions {
   compressed?: boolean;
 }
 
-/** Sends one stored file with its type, cache rule and validators; a 304 when unchanged. */
-export function sendFile(
+/**
+ * Sends one stored file with its type, cache rule and validators; a 304 when unchanged. The
+ * file is read whole (the export's files and pictures are small): a streamed body with its
+ * length declared kept the connection from counting as idle, and a closing service waited
+ * for the keep-alive time-out.
+ */
+export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
   stats: Stats,
   { type, cacheControl, compressed = false }: SendOptions,
-): FastifyReply {
+): Promise<FastifyReply> {
   let path = file;
   let size = stats.size;
   let coding = '';
@@ -164,9 +170,8 @@ export function sendFile(
     .header('Last-Modified', stats.mtime.toUTCString());
   if (notModified(request, etag, stats)) return reply.status(304).send();
   if (coding) reply.header('Content-Encoding', coding);
-  reply.header('Content-Length', size);
-  if (request.method === 'HEAD') return reply.send();
-  return reply.send(createReadStream(path));
+  if (request.method === 'HEAD') return reply.header('Content-Length', size).send();
+  return reply.send(await readFile(path));
 }
 
 export { fileStats };
