@@ -28,6 +28,7 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/build-web.mjs',
   'scripts/service-worker.js',
 ];
 
@@ -159,7 +160,8 @@ export function precompress(outDir) {
 
 /**
  * Writes the service worker (sw.js) with this build's version and its shell: the page, the
- * files the page names (scripts, manifest, icons) and nothing the first screen can do without.
+ * files the page names (scripts, manifest, icons) and the stack header's icons. The rest is
+ * kept as it is first loaded.
  */
 export function writeServiceWorker(outDir, version) {
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -168,7 +170,12 @@ export function writeServiceWorker(outDir, version) {
   const icons = existsSync(manifestFile)
     ? JSON.parse(readFileSync(manifestFile, 'utf8')).icons.map((icon) => icon.src)
     : [];
-  const shell = [...new Set(['/', ...named, ...icons])].filter(
+  // The stack header's own icons (the back arrow): any screen opened offline needs them. The
+  // web build asks only for the 1x file of an asset.
+  const headerIcons = [...files(join(outDir, 'assets', 'node_modules', '@react-navigation'))]
+    .filter((file) => file.endsWith('.png') && !/@[\d.]+x\.png$/.test(file))
+    .map((file) => `/${relative(outDir, file).split('\\').join('/')}`);
+  const shell = [...new Set(['/', ...named, ...icons, ...headerIcons])].filter(
     (path) => path === '/' || existsSync(join(outDir, path)),
   );
   const template = readFileSync(join(root, 'scripts', 'service-worker.js'), 'utf8');
