@@ -7,6 +7,7 @@ import { silenceConsole } from '@/common/log';
 import { Toast } from '@/common/Toast';
 import { Validator } from '@/common/Validator';
 import { startHomeData } from '@/screens/home/homeData';
+import { network } from '@/platform/network';
 import { appStore } from '@/store';
 
 Validator.setStore(appStore.getStore());
@@ -21,3 +22,4 @@ registerRootComponent(Root);
 AppRegistry.registerComponent('velmora', () => Root);
 
 if (!__DEV__) silenceConsole();
+network.installOfflineCache();

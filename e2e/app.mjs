@@ -1,5 +1,6 @@
 // Steps of the browser journeys shared by the check files.
 import { Buffer } from 'node:buffer';
+import { get as httpGet } from 'node:http';
 
 import { signedPost } from './signed.mjs';
 
@@ -224,4 +225,26 @@ export async function logOut(page) {
   await page.getByTestId('my-member').click();
   await page.getByTestId('profile-logout').click();
   await page.getByPlaceholder('请输入手机号').waitFor();
+}
+
+/**
+ * A GET as a plain HTTP client sends it: the body exactly as it came over the wire (never
+ * decoded), with the status and the headers.
+ */
+export function rawGet(origin, path, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(new URL(path, origin), { headers }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
 }

@@ -2,6 +2,7 @@ import type { MemberEntry } from '@/common/member';
 import { partyInYuan, type TeamBuild } from '@/common/party';
 import { ApiClient } from '@/services/ApiClient';
 import { isRecord, isSuccess, type Reply } from '@/services/reply';
+import { noAnswer, STORED, withStoredReply } from '@/services/storedReplies';
 
 import { createAction, updateState, type Model } from './createModel';
 
@@ -20,6 +21,8 @@ export interface MainPageState {
   /** Six recommended parties, `fee` in yuan. */
   recommendList: TeamBuild[];
   refreshing: boolean;
+  /** The last load got no answer: the lists are the ones kept from an earlier visit. */
+  offline: boolean;
 }
 
 const initialState: MainPageState = {
@@ -27,6 +30,7 @@ const initialState: MainPageState = {
   valenList: [],
   recommendList: [],
   refreshing: false,
+  offline: false,
 };
 
 export const MainPageCreators = {
@@ -49,12 +53,14 @@ export const mainPageModel = {
     async initPage(_action, { all, call, put }) {
       const api = ApiClient.create();
       const [notices, ranking, parties] = await all([
-        call(api.getNotifyList, 1, 3),
-        call(api.getValenIndexList, 1, 3),
-        call(api.getRecommendIndexList, 1, '', 6),
+        call(withStoredReply, STORED.notices, () => api.getNotifyList(1, 3)),
+        call(withStoredReply, STORED.ranking, () => api.getValenIndexList(1, 3)),
+        call(withStoredReply, STORED.recommended, () => api.getRecommendIndexList(1, '', 6)),
       ] as const);
       // Each reply stands alone: a failed one leaves its section as it was.
-      const payload: Partial<MainPageState> = {};
+      const payload: Partial<MainPageState> = {
+        offline: [notices, ranking, parties].some(noAnswer),
+      };
       const marquee = recordsOf<Notice>(notices, (d) => (isRecord(d) ? d.list : undefined));
       if (marquee) payload.marqueeList = marquee.map((n) => ({ ...n, title: n.content }));
       const members = recordsOf<MemberEntry>(ranking, (d) => d);

@@ -1,4 +1,5 @@
 import { ApiClient } from '@/services/ApiClient';
+import { STORED } from '@/services/storedReplies';
 
 import { createAction, createModel } from './createModel';
 import { partyListEffects, partyListReset, partyListState } from './partyLists';
@@ -13,7 +14,7 @@ export const NewPartyListCreators = {
 
 export const newPartyListModel = createModel(NS, partyListState('newList', true));
 
-const paging = partyListEffects(NS, 'newList', () => ApiClient.create().getNewList);
+const paging = partyListEffects(NS, 'newList', () => ApiClient.create().getNewList, STORED.newList);
 
 newPartyListModel.effects = {
   fetchData: paging.fetchData,

@@ -1,4 +1,5 @@
 import { ApiClient } from '@/services/ApiClient';
+import { STORED } from '@/services/storedReplies';
 
 import { createAction, createModel } from './createModel';
 import { partyListEffects, partyListReset, partyListState } from './partyLists';
@@ -13,7 +14,12 @@ export const PopularPartyListCreators = {
 
 export const popularPartyListModel = createModel(NS, partyListState('popularList', true));
 
-const paging = partyListEffects(NS, 'popularList', () => ApiClient.create().getPopularList);
+const paging = partyListEffects(
+  NS,
+  'popularList',
+  () => ApiClient.create().getPopularList,
+  STORED.popularList,
+);
 
 popularPartyListModel.effects = {
   fetchData: paging.fetchData,

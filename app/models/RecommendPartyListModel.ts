@@ -1,6 +1,7 @@
 import { showErrorMsg } from '@/common/helpers';
 import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
+import { STORED } from '@/services/storedReplies';
 import { isSuccess } from '@/services/reply';
 
 import { createAction, createModel } from './createModel';
@@ -18,7 +19,12 @@ export const RecommendPartyListCreators = {
 
 export const recommendPartyListModel = createModel(NS, partyListState('recommendList', true));
 
-const paging = partyListEffects(NS, 'recommendList', () => ApiClient.create().getRecommendList);
+const paging = partyListEffects(
+  NS,
+  'recommendList',
+  () => ApiClient.create().getRecommendList,
+  STORED.recommendList,
+);
 
 recommendPartyListModel.effects = {
   fetchData: paging.fetchData,

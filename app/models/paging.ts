@@ -67,7 +67,7 @@ export interface PagingOptions<S, Row> {
    * Members of the slice besides the rows that every successful page replaces (a list's
    * totals, say), written together with the rows.
    */
-  also?(data: unknown, context: EffectContext): Record<string, unknown>;
+  also?(data: unknown, context: EffectContext, reply: Reply<unknown>): Record<string, unknown>;
   /** Whether a failure shows a toast is the owning model's choice. */
   onFailure?(reply: Reply<unknown>): void;
   /**
@@ -135,7 +135,7 @@ async function fetchPage<S extends PagingState, Row>(
     // A single-page list keeps the page it asked for: there is no next one.
     page: options.singlePage ? asked.page : asked.page + 1,
     fetching: 0,
-    ...options.also?.(reply.data.data, context),
+    ...options.also?.(reply.data.data, context, reply),
   });
 }
 

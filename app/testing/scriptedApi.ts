@@ -7,7 +7,8 @@ import { operationPath, serveApi } from './serveApi';
 /* For model tests: a local service whose answers each test scripts per operation path, and a
  * store of every model whose toasts are written down in order. Requests really travel. */
 
-export type ScriptedAnswer = { status?: number; body: unknown; delayMs?: number };
+/** `drop`: the connection closes without an answer, as when the network is gone. */
+export type ScriptedAnswer = { status?: number; body: unknown; delayMs?: number; drop?: boolean };
 export type ScriptedHandler = (body: Record<string, string>) => ScriptedAnswer;
 
 /** The handlers (emptied before each test) and every request as it arrived: path and values. */
@@ -23,9 +24,11 @@ export function scriptedApi() {
     const answer = handlers[path]?.(body) ?? { status: 404, body: {} };
     setTimeout(
       () =>
-        res
-          .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
-          .end(JSON.stringify(answer.body)),
+        answer.drop
+          ? res.destroy()
+          : res
+              .writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
+              .end(JSON.stringify(answer.body)),
       answer.delayMs ?? 0,
     );
   });

@@ -53,6 +53,15 @@ const serviceIcon = `
 </svg>`;
 
 export const aboutDesigns = [
-  { name: 'about_picture', svg: aboutPicture, width: 335, height: 335, type: 'jpeg', quality: 85 },
+  {
+    name: 'about_picture',
+    svg: aboutPicture,
+    width: 335,
+    height: 335,
+    type: 'jpeg',
+    quality: 85,
+    // As wide as the screen: 2x is enough.
+    scales: [1, 2],
+  },
   { name: 'service_icon', svg: serviceIcon, width: 25, height: 25, type: 'png' },
 ];

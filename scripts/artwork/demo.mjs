@@ -921,7 +921,43 @@ function face([ground, shirt, skin, hair, style]) {
 
 const ART = 'server/src/seed/art/';
 
+// The other demo pictures (the service's banners, start pictures and certificate scans) are
+// plain diagonal gradients in the app's palette, each from one colour to the one three
+// places on.
+const PALETTE = [
+  '#E77817',
+  '#F4B450',
+  '#42A5F5',
+  '#26A69A',
+  '#AB47BC',
+  '#EF5350',
+  '#FFCA28',
+  '#5C6BC0',
+];
+const gradient = (i, size) =>
+  svg(
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${PALETTE[i % PALETTE.length]}"/><stop offset="1" stop-color="${PALETTE[(i + 3) % PALETTE.length]}"/></linearGradient></defs>${rect(0, 0, size, size, 'url(#g)')}`,
+    size,
+  );
+const GRADIENTS = [
+  ['banner', 3, 240],
+  ['start', 2, 240],
+  ['cert', 4, 160],
+];
+
 export const demoDesigns = [
+  ...GRADIENTS.flatMap(([kind, count, size]) =>
+    Array.from({ length: count }, (_, i) => ({
+      name: `${kind}-${i + 1}`,
+      svg: gradient(i, size),
+      width: size,
+      height: size,
+      type: 'jpeg',
+      quality: 80,
+      scales: [1],
+      dir: ART,
+    })),
+  ),
   ...Object.entries(scenes).map(([name, draw]) => ({
     name: `party-${name}`,
     svg: svg(draw()),

@@ -294,6 +294,10 @@ const partyDefault = `
   ${sparkle(150, 66, 6, ORANGE, 0.55)}
 </svg>`;
 
+// Pictures as wide as the screen: a 3x copy of a full-width photo costs twice the bytes of
+// the 2x one for a difference no one sees on a phone, so they stop at 2x.
+const FULL_WIDTH = [1, 2];
+
 export const homeDesigns = [
   ...[banner1, banner2, banner3].map((svg, i) => ({
     name: `banner_${i + 1}`,
@@ -302,10 +306,27 @@ export const homeDesigns = [
     height: 165,
     type: 'jpeg',
     quality: 80,
+    scales: FULL_WIDTH,
   })),
   { name: 'notice_icon', svg: noticeIcon, width: 30, height: 30, type: 'png' },
-  { name: 'rank_banner', svg: rankBanner, width: 355, height: 114, type: 'jpeg', quality: 85 },
-  { name: 'rank_podium', svg: rankPodium, width: 375, height: 273, type: 'jpeg', quality: 80 },
+  {
+    name: 'rank_banner',
+    svg: rankBanner,
+    width: 355,
+    height: 114,
+    type: 'jpeg',
+    quality: 85,
+    scales: FULL_WIDTH,
+  },
+  {
+    name: 'rank_podium',
+    svg: rankPodium,
+    width: 375,
+    height: 273,
+    type: 'jpeg',
+    quality: 80,
+    scales: FULL_WIDTH,
+  },
   ...TIERS.map((tier) => ({
     name: `medal_${tier.name}`,
     svg: medal(tier),
@@ -331,6 +352,7 @@ export const homeDesigns = [
     height: 114,
     type: 'jpeg',
     quality: 85,
+    scales: FULL_WIDTH,
   },
   { name: 'party_default', svg: partyDefault, width: 200, height: 200, type: 'png' },
 ];

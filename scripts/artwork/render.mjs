@@ -210,7 +210,38 @@ const partyDetailBackground = `
   <path d="M0 200 C90 170 160 230 250 205 C310 190 350 195 375 185 V260 H0 Z" fill="#fff" opacity="0.12"/>
 </svg>`;
 
+// The installed web app's icons: the logo as it is, and on a full square for launchers that
+// cut their own shape out of it (the logo then keeps to the middle 80 %, the safe zone).
+const sized = (svg, size) =>
+  svg.replace('width="100" height="100"', `width="${size}" height="${size}"`);
+const fullSquare = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${size}" height="${size}">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#F4A340"/><stop offset="1" stop-color="${ORANGE}"/>
+    </linearGradient>
+  </defs>
+  <rect width="100" height="100" fill="url(#bg)"/>
+  <svg x="10" y="10" width="80" height="80" viewBox="0 0 100 100">${logo.replace(/^[\s\S]*?<\/defs>|<\/svg>\s*$/g, '').replace('<rect x="4" y="4" width="92" height="92" rx="24" fill="url(#g)"/>', '')}</svg>
+</svg>`;
+const ICONS = 'public/icons/';
+const iconDesigns = [
+  ...[192, 512].map((size) => ({ name: `icon-${size}`, svg: sized(logo, size), size })),
+  { name: 'icon-maskable-512', svg: fullSquare(512), size: 512 },
+  { name: 'apple-touch-icon', svg: fullSquare(180), size: 180 },
+  { name: 'favicon-32', svg: sized(logo, 32), size: 32 },
+].map(({ name, svg, size }) => ({
+  name,
+  svg,
+  width: size,
+  height: size,
+  type: 'png',
+  scales: [1],
+  dir: ICONS,
+}));
+
 const designs = [
+  ...iconDesigns,
   { name: 'logo', svg: logo, width: 100, height: 100, type: 'png' },
   {
     name: 'share_icon',
@@ -236,6 +267,8 @@ const designs = [
     height: 812,
     type: 'jpeg',
     quality: 70,
+    // Full-screen pictures: 2x is enough on a phone.
+    scales: [1, 2],
   })),
   { name: 'tab_home', svg: tabHome, width: 25, height: 25, type: 'png' },
   { name: 'tab_party', svg: tabParty, width: 25, height: 25, type: 'png' },
@@ -281,4 +314,4 @@ try {
 } finally {
   await browser.close();
 }
-console.log('artwork written to app/images and server/src/seed/art');
+console.log('artwork written to app/images, public/icons and server/src/seed/art');

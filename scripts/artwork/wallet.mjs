@@ -52,6 +52,8 @@ export const walletDesigns = [
     height: 260,
     type: 'jpeg',
     quality: 85,
+    // As wide as the screen: 2x is enough.
+    scales: [1, 2],
   },
   { name: 'alipay', svg: alipay, width: 30, height: 30, type: 'png' },
   { name: 'wechat_icon', svg: wechat, width: 30, height: 30, type: 'png' },

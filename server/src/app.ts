@@ -1,13 +1,23 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Db } from './db/database';
 import { ensureAppIcon, picturesDir } from './domain/pictures';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
+import {
+  contentTypeOf,
+  fileStats,
+  fileUnder,
+  IMMUTABLE,
+  isHashed,
+  PICTURE_CACHE,
+  PICTURE_TYPES,
+  REVALIDATE,
+  sendFile,
+} from './http/files';
 import type { Fields } from './http/input';
 import type { Operation, Picture } from './http/registry';
 import { replayGuard, requestKey } from './http/replay';
@@ -52,6 +62,11 @@ export interface AppOptions {
   now?: () => Date;
 }
 
+const extOf = (file: string) => {
+  const dot = file.lastIndexOf('.');
+  return dot < 0 ? '' : file.slice(dot).toLowerCase();
+};
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -66,6 +81,22 @@ export async function buildApp({
     // With logging on, only method, address and status are logged: never bodies or headers.
     bodyLimit: settings.maxBodyBytes,
     trustProxy: settings.trustProxy,
+    // A path whose escapes do not decode never reaches a route: answer it like any refusal.
+    frameworkErrors: (error, _request, reply) => {
+      const bad = 'code' in error && error.code === 'FST_ERR_BAD_URL';
+      (reply as FastifyReply)
+        .status(bad ? 400 : 500)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(
+          bad
+            ? failure('请求地址无效', CODES.badRequest)
+            : failure('服务器繁忙，请稍后再试', CODES.internal),
+        );
+    },
+  });
+  // No reply is ever left to a browser's guess of its type.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   app.removeAllContentTypeParsers();
@@ -241,34 +272,62 @@ export async function buildApp({
   await registerPage(app, { db });
   if (settings.mode === 'development') await app.register(devRoutes({ db, settings, now }));
 
-  await app.register(fastifyStatic, {
-    root: resolve(picturesDir(settings.dataDir)),
-    prefix: '/vmr/',
-    decorateReply: false,
-    index: false,
+  const pictures = resolve(picturesDir(settings.dataDir));
+  const notFound = (reply: FastifyReply) =>
+    reply.status(404).send(failure('接口不存在', CODES.notFound));
+  const badAddress = (reply: FastifyReply) =>
+    reply.status(400).send(failure('请求地址无效', CODES.badRequest));
+
+  // Pictures: only the stored formats, typed by the format they were stored in.
+  app.get('/vmr/*', (request, reply) => {
+    // The path as sent (the route's parameter is decoded already and must not be twice).
+    const file = fileUnder(pictures, request.url.split('?')[0].slice('/vmr/'.length));
+    if (file === 'malformed') return badAddress(reply);
+    if (file === 'outside') return notFound(reply);
+    const type = PICTURE_TYPES[extOf(file)];
+    const stats = type ? fileStats(file) : null;
+    if (!type || !stats) return notFound(reply);
+    return sendFile(request, reply, file, stats, { type, cacheControl: PICTURE_CACHE });
   });
+
   const web = settings.webDir ? resolve(settings.webDir) : null;
-  if (web && existsSync(web)) {
-    await app.register(fastifyStatic, {
-      root: web,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
-  }
+  // Read per request, so a rebuilt export is served without a restart.
+  const webIndex = () => (web ? join(web, 'index.html') : null);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (
+      (request.method !== 'GET' && request.method !== 'HEAD') ||
       path.startsWith(API_PREFIX) ||
       path.startsWith('/vmr/') ||
-      request.method !== 'GET' ||
+      path.startsWith('/dev/') ||
       !web
     ) {
-      return reply.status(404).send(failure('接口不存在', CODES.notFound));
+      return notFound(reply);
     }
-    // Any other address is a screen of the app.
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', web);
+    const file = path === '/' ? webIndex() : fileUnder(web, path);
+    if (file === 'malformed') return badAddress(reply);
+    if (file === 'outside' || file === null) return notFound(reply);
+    const stats = fileStats(file);
+    const type = contentTypeOf(file);
+    if (stats && type) {
+      const revalidated = !isHashed(path);
+      return sendFile(request, reply, file, stats, {
+        type,
+        cacheControl: revalidated ? REVALIDATE : IMMUTABLE,
+        compressed: true,
+      });
+    }
+    // An address with a file extension names a file, and there is none; any other is a
+    // screen of the app (the browser's history), drawn by the app's page.
+    const index = webIndex();
+    const indexStats = index && !/\.[a-z0-9]+$/i.test(path) ? fileStats(index) : null;
+    if (!index || !indexStats) return notFound(reply);
+    return sendFile(request, reply, index, indexStats, {
+      type: 'text/html; charset=utf-8',
+      cacheControl: REVALIDATE,
+      compressed: true,
+    });
   });
 
   return app;

@@ -352,7 +352,7 @@ describe('notices', () => {
       for (const { img } of reply.body.data) {
         assert.match(img, /vmr/);
         const res = await fetch(s.base + img);
-        assert.deepEqual([res.status, res.headers.get('content-type')], [200, 'image/png'], img);
+        assert.deepEqual([res.status, res.headers.get('content-type')], [200, 'image/jpeg'], img);
       }
     }
     assert.equal((await fetch(`${s.base}vmr/icon/80x80.png`)).status, 200);

@@ -136,6 +136,32 @@ describe('demo members and pictures', () => {
       );
     });
   });
+
+  test('every demo picture handed out is a small JPEG, served as one', async () => {
+    await withServer(0, async (s) => {
+      const [parties, members, advs, certs] = await Promise.all([
+        s.db.selectFrom('team_build').select(['img', 'img1', 'img2']).execute(),
+        s.db.selectFrom('member').select('head_img').execute(),
+        s.db.selectFrom('adv').select('img').execute(),
+        s.db
+          .selectFrom('merchant_cert')
+          .select(['id_card_front', 'id_card_back', 'id_card_hand', 'business_license'])
+          .execute(),
+      ]);
+      const paths = new Set(
+        [...parties, ...members, ...advs, ...certs].flatMap((row) => Object.values(row)),
+      );
+      paths.delete('');
+      assert.ok(advs.length && certs.length, 'banners and certifications are seeded');
+      for (const path of paths) {
+        const res = await fetch(`${s.base}${path}`);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        assert.equal(res.headers.get('content-type'), 'image/jpeg', path);
+        assert.equal(pictureType(bytes), 'jpeg', path);
+        assert.ok(bytes.length < 16 * 1024, `${path} is ${bytes.length} bytes`);
+      }
+    });
+  });
 });
 
 test(

@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { Toast } from '@/common/Toast';
 import { serveApi } from '@/testing/serveApi';
 
@@ -15,7 +17,8 @@ const NOTICES = 'notify/queryNotifyList.do';
 const RANKING = 'member/queryIndexMemberList.do';
 const PARTIES = 'teamBuild/queryIndexTeamBuildList.do';
 
-type Answer = { status: number; body: unknown };
+/** `drop`: the connection closes without an answer, as when the network is gone. */
+type Answer = { status: number; body: unknown } | 'drop';
 const ok = (data: unknown): Answer => ({ status: 200, body: { ret: 1, data } });
 const good: Record<string, Answer> = {
   [NOTICES]: ok({
@@ -37,15 +40,18 @@ serveApi((req, res, body) => {
   requests.push(`${path} ${body}`);
   const answer = answers[path] ?? { status: 404, body: {} };
   waiting.push(() =>
-    res
-      .writeHead(answer.status, { 'Content-Type': 'application/json' })
-      .end(JSON.stringify(answer.body)),
+    answer === 'drop'
+      ? res.destroy()
+      : res
+          .writeHead(answer.status, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify(answer.body)),
   );
   if (waiting.length === 3) waiting.splice(0).forEach((send) => send());
 });
 
 const shown: string[] = [];
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   answers = { ...good };
   requests = [];
   waiting = [];
@@ -94,6 +100,7 @@ describe('initPage', () => {
     valenList: [{ id: '1' }],
     recommendList: [{ id: 7, fee: 2 }],
     refreshing: false,
+    offline: false,
   };
   test.each([
     [NOTICES, 'marqueeList', { status: 200, body: { ret: 0, resultMsg: '系统繁忙' } }],
@@ -120,6 +127,53 @@ describe('initPage', () => {
     await store.dispatch(MainPageCreators.initPage());
     expect(page().marqueeList).toEqual([]);
     expect(page().recommendList).toHaveLength(2);
+  });
+});
+
+describe('without a network', () => {
+  const dropAll = () => {
+    answers = { [NOTICES]: 'drop', [RANKING]: 'drop', [PARTIES]: 'drop' };
+  };
+
+  test('a new start shows the lists of the last visit and says it is offline; fresh replies replace them', async () => {
+    await start().store.dispatch(MainPageCreators.initPage());
+
+    dropAll();
+    const { store, page } = start();
+    await store.dispatch(MainPageCreators.initPage());
+    expect(page().offline).toBe(true);
+    expect(page().marqueeList.map((n) => n.title)).toEqual(['春季团建节开幕']);
+    expect(page().valenList.map((m) => m.id)).toEqual(['9', '3']);
+    expect(page().recommendList.map((p) => [p.teamBuildName, p.fee])).toEqual([
+      ['真人CS', 1.05],
+      ['徒步', 3],
+    ]);
+
+    answers = { ...good, [PARTIES]: ok([{ id: 5, teamBuildName: '皮划艇', fee: 800 }]) };
+    await store.dispatch(MainPageCreators.refreshData());
+    expect(page().offline).toBe(false);
+    expect(page().recommendList.map((p) => p.teamBuildName)).toEqual(['皮划艇']);
+
+    // What is kept now is the fresh list.
+    dropAll();
+    const later = start();
+    await later.store.dispatch(MainPageCreators.initPage());
+    expect(later.page().recommendList.map((p) => p.teamBuildName)).toEqual(['皮划艇']);
+  });
+
+  test('with nothing kept the lists stay empty and the page still says it is offline', async () => {
+    dropAll();
+    const { store, page } = start();
+    await store.dispatch(MainPageCreators.initPage());
+    expect(page()).toMatchObject({ offline: true, marqueeList: [], recommendList: [] });
+  });
+
+  test('a refusal is not answered from the device: the service is there', async () => {
+    await start().store.dispatch(MainPageCreators.initPage());
+    answers[PARTIES] = { status: 200, body: { ret: 0, resultMsg: '系统繁忙' } };
+    const { store, page } = start();
+    await store.dispatch(MainPageCreators.initPage());
+    expect(page()).toMatchObject({ offline: false, recommendList: [] });
   });
 });
 

@@ -1,11 +1,15 @@
 /**
  * @jest-environment node
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { mayPublish } from '@/screens/home/BuildPage';
 import { partyCard } from '@/screens/party/PartyListPage';
 import { recordingStore, scriptedApi } from '@/testing/scriptedApi';
 
 import { PartyDetailCreators } from '../PartyDetailModel';
+import { NewPartyListCreators } from '../NewPartyListModel';
+import { PopularPartyListCreators } from '../PopularPartyListModel';
 import { RecommendPartyListCreators } from '../RecommendPartyListModel';
 import { SearchPartyCreators } from '../SearchPartyModel';
 
@@ -118,6 +122,62 @@ describe('party lists', () => {
     expect(requests).toEqual([
       { path: 'teamBuildReceive/receive.do', body: { teamBuildId: '42' } },
     ]);
+  });
+});
+
+describe('party lists without a network', () => {
+  const LIST = 'teamBuild/queryTeamBuildList.do';
+  beforeEach(() => AsyncStorage.clear());
+  let online = true;
+  let first = page(1, 15);
+  beforeEach(() => {
+    online = true;
+    first = page(1, 15);
+    handlers[LIST] = (b) =>
+      online
+        ? { body: { ret: 1, data: { list: Number(b.page) === 1 ? first : page(16, 3) } } }
+        : { body: {}, drop: true };
+  });
+
+  const lists = [
+    ['recommendPartyList', 'recommendList', RecommendPartyListCreators, 'startRefresh'],
+    ['newPartyList', 'newList', NewPartyListCreators, 'refreshData'],
+    ['popularPartyList', 'popularList', PopularPartyListCreators, 'refreshData'],
+  ] as const;
+  const ids = (rows: { id: unknown }[]) => rows.map((p) => p.id);
+
+  test.each(lists)(
+    '%s opens with the first page of the last visit, marked offline; the refresh brings the fresh one',
+    async (slice, field, creators, refresh) => {
+      const rows = (store: ReturnType<typeof start>) => store.getState()[slice][field];
+      await start().dispatch(creators.fetchData());
+
+      online = false;
+      const store = start();
+      await store.dispatch(creators.fetchData());
+      expect(ids(rows(store))).toEqual(ids(page(1, 15)));
+      expect(store.getState()[slice].offline).toBe(true);
+      // Only the first page is kept: the next one is lost, the rows stay.
+      await store.dispatch(creators.fetchData());
+      expect(rows(store)).toHaveLength(15);
+      expect(store.getState()[slice]).toMatchObject({ offline: true, lost: true });
+
+      online = true;
+      first = page(40, 2);
+      await store.dispatch((creators as Record<string, () => { type: string }>)[refresh]());
+      expect(ids(rows(store))).toEqual([40, 41]);
+      expect(store.getState()[slice]).toMatchObject({ offline: false, lost: false });
+    },
+  );
+
+  test('a search is never answered from the device', async () => {
+    await start().dispatch(RecommendPartyListCreators.fetchData());
+    await start().dispatch(NewPartyListCreators.fetchData());
+    online = false;
+    const store = start();
+    store.dispatch(SearchPartyCreators.setKeyWord('篮球'));
+    await store.dispatch(SearchPartyCreators.fetchData());
+    expect(store.getState().searchParty).toMatchObject({ newList: [], lost: true, offline: false });
   });
 });
 

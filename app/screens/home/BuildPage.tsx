@@ -46,6 +46,7 @@ function RecommendPage() {
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
       lost={s.lost}
+      offline={s.offline}
       fetchData={() => dispatch(RecommendPartyListCreators.fetchData())}
       refreshData={() => dispatch(RecommendPartyListCreators.startRefresh())}
       resetState={() => dispatch(RecommendPartyListCreators.resetState())}
@@ -64,6 +65,7 @@ function NewPage() {
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
       lost={s.lost}
+      offline={s.offline}
       fetchData={() => dispatch(NewPartyListCreators.fetchData())}
       refreshData={() => dispatch(NewPartyListCreators.refreshData())}
       resetState={() => dispatch(NewPartyListCreators.resetState())}
@@ -82,6 +84,7 @@ function PopularPage() {
       refreshing={s.refreshing === true}
       loading={s.fetching !== 0}
       lost={s.lost}
+      offline={s.offline}
       fetchData={() => dispatch(PopularPartyListCreators.fetchData())}
       refreshData={() => dispatch(PopularPartyListCreators.refreshData())}
       resetState={() => dispatch(PopularPartyListCreators.resetState())}

@@ -21,10 +21,12 @@ import { useStore } from 'react-redux';
 import { Marquee } from '@/components/Marquee';
 import { PartyItem0 } from '@/components/PartyItem0';
 import { PartyItem1, PartyTileSlot } from '@/components/PartyItem1';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { TagHeader } from '@/components/TagHeader';
 import { Touchable } from '@/components/Touchable';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { MainPageCreators, type Notice } from '@/models/MainPageModel';
+import { network } from '@/platform/network';
 
 import { startHomeData } from './homeData';
 
@@ -115,7 +117,7 @@ function Recommended({ parties }: { parties: readonly TeamBuild[] }) {
 
 /** Tab "首页" of the home tabs: banners, notices, the recommended parties and the ranking. */
 export function MainPage({ gotoRecommend }: MainPageProps) {
-  const { marqueeList, valenList, recommendList, refreshing } = useSlice('mainPage');
+  const { marqueeList, valenList, recommendList, refreshing, offline } = useSlice('mainPage');
   const dispatch = useAppDispatch();
   const store = useStore();
   const { width } = useWindowDimensions();
@@ -130,6 +132,11 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
     };
   }, [store]);
   const refresh = useCallback(() => dispatch(MainPageCreators.refreshData()), [dispatch]);
+  // Shown from the device: the lists load again as soon as the network is back.
+  useEffect(
+    () => (offline ? network.onReconnect(() => dispatch(MainPageCreators.initPage())) : undefined),
+    [offline, dispatch],
+  );
 
   const bannerHeight = 0.44 * width;
   return (
@@ -139,6 +146,7 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
           Velmora
         </Text>
       </View>
+      {offline ? <OfflineNotice kept={recommendList.length > 0} /> : null}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

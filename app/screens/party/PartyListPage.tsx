@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { checkLogin, navigationOps } from '@/common/decorators';
 import {
@@ -12,6 +12,8 @@ import {
 } from '@/common/party';
 import { routeName } from '@/common/routeName';
 import { PartyItem2, SmartListView } from '@/components';
+import { OfflineNotice } from '@/components/OfflineNotice';
+import { network } from '@/platform/network';
 
 /* The rows of the party lists and the search results. */
 
@@ -58,6 +60,8 @@ export interface PartyListPageProps {
   loading: boolean;
   /** The last page asked for got no answer. */
   lost: boolean;
+  /** The rows are the first page kept from an earlier visit. */
+  offline?: boolean;
   fetchData(): void;
   refreshData(): void;
   resetState(): void;
@@ -71,19 +75,28 @@ export function PartyListPage({
   refreshing,
   loading,
   lost,
+  offline = false,
   fetchData,
   refreshData,
   resetState,
   testID,
 }: PartyListPageProps) {
+  const unreachable = offline || lost;
   useEffect(() => {
     fetchData();
     return resetState;
     // The page is built once; its first page is asked for once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Without a network the list starts again from its first page once the network is back.
+  useEffect(
+    () => (unreachable ? network.onReconnect(refreshData) : undefined),
+    // refreshData is the page's own action, the same for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [unreachable],
+  );
   const keyOf = useCallback((item: TeamBuild, index: number) => String(item.id ?? index), []);
-  return (
+  const list = (
     <SmartListView
       testID={testID}
       data={rows}
@@ -97,7 +110,16 @@ export function PartyListPage({
       lost={lost}
     />
   );
+  // One tree whether the line shows or not: the list keeps its place when it comes and goes.
+  return (
+    <View style={styles.page} testID={testID ? `${testID}-page` : undefined}>
+      {unreachable ? <OfflineNotice kept={rows.length > 0} /> : null}
+      {list}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 /** Opens the screen after the login guard, on the next display frame. */
 export const guarded = (operation: () => void) =>

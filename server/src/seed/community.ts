@@ -350,8 +350,8 @@ export async function seedCommunity(ctx: SeedContext): Promise<void> {
       }
     }
 
-    const banners = demoPictures(settings.dataDir, 'banner', 3, 240);
-    const starts = demoPictures(settings.dataDir, 'start', 2, 240);
+    const banners = demoPictures(settings.dataDir, 'banner', 3);
+    const starts = demoPictures(settings.dataDir, 'start', 2);
     const titles = ['春季团建节', '邀请好友赢奖励', '商户认证享推荐'];
     await trx
       .insertInto('adv')

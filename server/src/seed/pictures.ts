@@ -1,17 +1,32 @@
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { picturesDir } from '../domain/pictures';
 
-/* Demo pictures. The parties' scenes and the members' faces are drawn by
- * scripts/artwork/demo.mjs and kept in ./art, so that seeding only copies files; the other
- * demo pictures (banners, certificates) are drawn here as small gradient PNG files. */
+/* Demo pictures. All of them (the parties' scenes, the members' faces, the banners, start
+ * pictures and certificate scans) are drawn by scripts/artwork/demo.mjs and kept in ./art as
+ * small JPEG files, so that seeding only copies files. */
 
 const ART = join(__dirname, 'art');
 
+const numbered = (kind: string, count: number) =>
+  Array.from({ length: count }, (_, i) => `${kind}-${i + 1}.jpg`);
+
+/** The demo pictures of ./art that are numbered by kind (the parties' scenes are named). */
+export const DEMO_ART = {
+  /** The members' faces. */
+  avatar: numbered('avatar', 12),
+  /** The service's banners. */
+  banner: numbered('banner', 3),
+  /** The start pictures. */
+  start: numbered('start', 2),
+  /** Identity card and licence scans of the certifications. */
+  cert: numbered('cert', 4),
+} as const;
+
 /** The members' faces in ./art. */
-export const DEMO_AVATARS = Array.from({ length: 12 }, (_, i) => `avatar-${i + 1}.jpg`);
+export const DEMO_AVATARS = DEMO_ART.avatar;
 
 const demoPath = (file: string) => `vmr/demo/${file}`;
 
@@ -59,43 +74,16 @@ export function gradientPng(
   ]);
 }
 
-const PALETTE: [number, number, number][] = [
-  [231, 120, 23],
-  [244, 180, 80],
-  [66, 165, 245],
-  [38, 166, 154],
-  [171, 71, 188],
-  [239, 83, 80],
-  [255, 202, 40],
-  [92, 107, 192],
-];
-
-/** The drawn demo pictures: how many of each kind the seed may draw. */
-const DRAWN: Record<string, number> = { banner: 3, start: 2, cert: 4 };
-
-const drawnName = (kind: string, i: number) => `${kind}-${i + 1}.png`;
-
-/** Writes `count` demo pictures and gives their paths (each contains "vmr"). */
-export function demoPictures(dataDir: string, kind: string, count: number, size = 240): string[] {
-  // Picture fields accept the demo pictures by the list below, which must name these too.
-  if (count > (DRAWN[kind] ?? 0)) throw new Error(`more ${kind} demo pictures than listed`);
-  const dir = join(picturesDir(dataDir), 'demo');
-  mkdirSync(dir, { recursive: true });
-  const paths: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const name = drawnName(kind, i);
-    const from = PALETTE[i % PALETTE.length];
-    const to = PALETTE[(i + 3) % PALETTE.length];
-    writeFileSync(join(dir, name), gradientPng(size, from, to));
-    paths.push(demoPath(name));
-  }
-  return paths;
+/** Copies the first `count` demo pictures of a kind into the served folder; gives their paths. */
+export function demoPictures(
+  dataDir: string,
+  kind: Exclude<keyof typeof DEMO_ART, 'avatar'>,
+  count: number,
+): string[] {
+  return DEMO_ART[kind].slice(0, count).map((file) => demoPicture(dataDir, file));
 }
 
-/** Every picture path the seed can give demo data: the files of ./art and the drawn ones. */
+/** Every picture path the seed can give demo data: the files of ./art, which it copies. */
 export function demoPicturePaths(): string[] {
-  const drawn = Object.entries(DRAWN).flatMap(([kind, n]) =>
-    Array.from({ length: n }, (_, i) => drawnName(kind, i)),
-  );
-  return [...readdirSync(ART), ...drawn].map(demoPath);
+  return readdirSync(ART).map(demoPath);
 }

@@ -156,7 +156,7 @@ export async function seedWallet(ctx: SeedContext): Promise<void> {
   }
 
   // Certifications: merchants were approved when they joined; others in every other state.
-  const [front, back, hand, licence] = demoPictures(settings.dataDir, 'cert', 4, 160);
+  const [front, back, hand, licence] = demoPictures(settings.dataDir, 'cert', 4);
   const full: CertPictures = {
     id_card_front: front,
     id_card_back: back,
