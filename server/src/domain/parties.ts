@@ -97,6 +97,45 @@ export function partyRecord(row: PartyRow): Record<string, unknown> {
   };
 }
 
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+
+/** Schema of `partyRecord`, field for field (see `Operation.reply`). */
+export const partyRecordSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    teamBuildName: str,
+    teamBuildReq: str,
+    teamBuildDesc: str,
+    img: str,
+    img1: str,
+    img2: str,
+    totalNum: int,
+    receiveNum: int,
+    fee: int,
+    receiveStartDate: str,
+    receiveEndDate: str,
+    period: int,
+    contactPhone: str,
+    status: int,
+    createMan: str,
+    nickName: str,
+    isPay: str,
+    recommendNum: int,
+    finishEndDate: str,
+    publishTime: str,
+    createTime: str,
+    updateTime: str,
+  },
+} as const;
+
+/** A page of records under `list`. */
+export const listOf = (item: object) => ({
+  type: 'object',
+  properties: { list: { type: 'array', items: item } },
+});
+
 export type ReceiveRow = Selectable<TeamBuildReceiveTable> & {
   member_name: string;
   team_build_name: string;
@@ -179,15 +218,26 @@ const SWEEP_EVERY_MS = 1000;
 
 export async function sweepParties(
   db: Db,
-  settings: Pick<Settings, 'autoConfirmDays'>,
+  settings: Pick<Settings, 'autoConfirmDays'> & Partial<Pick<Settings, 'sweepInRequests'>>,
   now: Date,
 ): Promise<{ confirmed: number; expired: number }> {
+  // In a cluster one process settles on a timer (settleDue) and requests only read.
+  if (settings.sweepInRequests === false) return { confirmed: 0, expired: 0 };
   // Reads come far more often than anything falls due: sweep at most once a second.
   const last = lastSweep.get(db);
   const at = now.getTime();
   if (last !== undefined && at >= last && at - last < SWEEP_EVERY_MS)
     return { confirmed: 0, expired: 0 };
   lastSweep.set(db, at);
+  return settleDue(db, settings, now);
+}
+
+/** Settles whatever is due at `now` (the sweep itself, without the once-a-second limit). */
+export async function settleDue(
+  db: Db,
+  settings: Pick<Settings, 'autoConfirmDays'>,
+  now: Date,
+): Promise<{ confirmed: number; expired: number }> {
   const stamp = formatLocal(now);
   const confirmBefore = formatLocal(addDays(now, -settings.autoConfirmDays));
   const due = await db

@@ -4,10 +4,12 @@ import { sql } from 'kysely';
 import {
   canPublish,
   dayBounds,
+  listOf,
   MAX_OPEN_CLAIMS,
   OPEN_CLAIMS,
   partyQuery,
   partyRecord,
+  partyRecordSchema,
   PartyStatus,
   PUBLIC_STATUSES,
   receiveQuery,
@@ -132,17 +134,26 @@ async function visibleParty(conn: Conn, member: Member | null, id: number) {
 }
 
 export const partiesOperations: Operation[] = [
-  guestOp('teamBuild/queryIndexTeamBuildList.do', (ctx) =>
-    browse({ ...ctx, body: { ...ctx.body, sort: 1 } }),
+  guestOp(
+    'teamBuild/queryIndexTeamBuildList.do',
+    (ctx) => browse({ ...ctx, body: { ...ctx.body, sort: 1 } }),
+    { reply: { type: 'array', items: partyRecordSchema }, cache: true },
   ),
 
-  guestOp('teamBuild/queryTeamBuildList.do', async (ctx) => ({ list: await browse(ctx) })),
-
-  guestOp('teamBuild/queryTeamBuildInfo.do', async ({ body, query, db, member, settings, now }) => {
-    const id = idFrom(body, query, 'id', 'id', '团建编号');
-    await sweepParties(db, settings, now);
-    return partyRecord(await visibleParty(db, member, id));
+  guestOp('teamBuild/queryTeamBuildList.do', async (ctx) => ({ list: await browse(ctx) }), {
+    reply: listOf(partyRecordSchema),
+    cache: true,
   }),
+
+  guestOp(
+    'teamBuild/queryTeamBuildInfo.do',
+    async ({ body, query, db, member, settings, now }) => {
+      const id = idFrom(body, query, 'id', 'id', '团建编号');
+      await sweepParties(db, settings, now);
+      return partyRecord(await visibleParty(db, member, id));
+    },
+    { reply: partyRecordSchema },
+  ),
 
   // One path, two lists: a party's claims for its detail page, or (without a party) the
   // claims on all of the member's own parties for the publisher's review view.

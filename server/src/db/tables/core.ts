@@ -76,6 +76,7 @@ export interface CoreTables {
   account_flow: AccountFlowTable;
   sys_area: SysAreaTable;
   member_msg: MemberMsgTable;
+  reply_generation: ReplyGenerationTable;
 }
 
 export const coreDDL = [
@@ -168,4 +169,18 @@ export const msgDDL = [
     create_time TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS member_msg_member ON member_msg(member_id, id)`,
+];
+
+/** One row: raised by every write that changes what a public list shows (see the reply cache). */
+export interface ReplyGenerationTable {
+  id: number;
+  generation: number;
+}
+
+export const replyGenerationDDL = [
+  `CREATE TABLE IF NOT EXISTS reply_generation (
+    id INTEGER PRIMARY KEY,
+    generation INTEGER NOT NULL
+  )`,
+  `INSERT INTO reply_generation (id, generation) VALUES (1, 0) ON CONFLICT DO NOTHING`,
 ];
