@@ -34,7 +34,8 @@ async function ranking(conn: Conn, limit: number, offset: number) {
     ])
     .where(income, '>', 0)
     .orderBy('income', 'desc')
-    .orderBy('member.id', 'asc')
+    // The account's member id (the same number) is the one the ranking index holds.
+    .orderBy('member_account.member_id', 'asc')
     .limit(limit)
     .offset(offset)
     .execute();

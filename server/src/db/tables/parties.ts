@@ -88,7 +88,13 @@ export const partiesDDL: string[] = [
     update_time TEXT NOT NULL,
     publish_time TEXT
   )`,
-  `CREATE INDEX IF NOT EXISTS team_build_listed ON team_build(status, receive_end_date)`,
+  // The three orders of the browsing lists: a page is read in index order and stops at its
+  // end. An index on the claim window instead made every page read and sort all listed parties.
+  `DROP INDEX IF EXISTS team_build_listed`,
+  `CREATE INDEX IF NOT EXISTS team_build_by_recommend
+    ON team_build(status, recommend_num, publish_time, id)`,
+  `CREATE INDEX IF NOT EXISTS team_build_by_publish ON team_build(status, publish_time, id)`,
+  `CREATE INDEX IF NOT EXISTS team_build_by_received ON team_build(status, receive_num, id)`,
   `CREATE INDEX IF NOT EXISTS team_build_creator ON team_build(create_man, id)`,
   `CREATE TABLE IF NOT EXISTS team_build_receive (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
