@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { coldStart, longList, publishMany, serveDir } from './browser.mjs';
 import { measureBundles } from './bundle.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
-import { measureServiceLoad } from './service-load.mjs';
+import { measureServiceLoad, serviceGoals, serviceRows } from './service-load.mjs';
 
 const out = fileURLToPath(new URL('./out/', import.meta.url));
 rmSync(out, { recursive: true, force: true });
@@ -128,14 +128,20 @@ else if (br.start) {
 }
 const svc = results.service ?? {};
 if (svc.error) add('service', 'error', svc.error);
-else {
+else if (svc.runs) {
   add(
     'reference service',
-    'signed list queries per second',
-    `${Math.round(svc.requestsPerSecond)}`,
+    'signed list queries',
+    `${svc.listed} parties listed, ${svc.replyBytes}-byte reply, ${svc.seconds} s per run, ${svc.cores} cores`,
   );
-  add('reference service', '99th percentile latency', `${svc.latencyP99Ms} ms`);
-  add('reference service', 'resident memory after the run', `${svc.serviceRssMiB} MiB`);
+  for (const [what, value] of serviceRows(svc)) add('reference service', what, value);
+  for (const [goal, seen, met] of serviceGoals(svc))
+    add('service goal', goal, `${seen}  ${met ? 'met' : 'MISSED'}`);
+  add(
+    'reference service',
+    'note',
+    'client and service share the machine: figures vary with its other load',
+  );
 }
 
 const width = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)));

@@ -189,7 +189,7 @@ export async function measureServiceLoad({
             const rss = target === 'service' ? servingPids(server.pid).map(residentMiB) : undefined;
             runs.push({
               target,
-              database: target === 'service' ? label : null,
+              database: target === 'bare' ? null : label,
               workers,
               ...figures,
               rssMiBPerWorker: rss,

@@ -123,7 +123,8 @@ export async function runService(): Promise<void> {
     return;
   }
   const settings = loadSettings(process.env);
-  if (settings.workers > 1) await startPrimary(settings);
+  // Every process would have a database of its own.
+  if (settings.workers > 1 && settings.dbPath !== ':memory:') await startPrimary(settings);
   else await startService();
 }
 
