@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import type { Conn, Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import { AdvKind } from '../db/tables/community';
 import { invitationPage, type PageInviter } from '../domain/communityPage';
 import { CODES, refuse } from '../http/envelope';
@@ -19,8 +20,8 @@ const income = sql<number>`member_account.team_fee + member_account.invite_fee`;
  * Members with income, highest first. Equal incomes keep the older member first, so that
  * pages never overlap or skip an entry while nobody earns.
  */
-async function ranking(conn: Conn, limit: number, offset: number) {
-  const rows = await conn
+const rankingQuery = prepared(['limit', 'offset'], (conn, a) =>
+  conn
     .selectFrom('member')
     .innerJoin('member_account', 'member_account.member_id', 'member.id')
     .select([
@@ -36,9 +37,12 @@ async function ranking(conn: Conn, limit: number, offset: number) {
     .orderBy('income', 'desc')
     // The account's member id (the same number) is the one the ranking index holds.
     .orderBy('member_account.member_id', 'asc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .limit(a.limit)
+    .offset(a.offset),
+);
+
+async function ranking(conn: Conn, limit: number, offset: number) {
+  const rows = await rankingQuery(conn, { limit, offset });
   return rows.map((r) => ({
     id: String(r.id),
     nickName: r.nick_name,
@@ -53,16 +57,19 @@ async function ranking(conn: Conn, limit: number, offset: number) {
  * Name cards that their owners made public. Only members with a level may publish a card,
  * so a card whose owner lost the level is withdrawn too. Newest members first.
  */
-async function publicCards(conn: Conn, limit: number, offset: number) {
-  const rows = await conn
+const cardsQuery = prepared(['limit', 'offset'], (conn, a) =>
+  conn
     .selectFrom('member')
     .select(['id', 'nick_name', 'head_img', 'level', 'vx_no', 'company_name', 'mobile'])
     .where('is_public', '=', 1)
     .where('level', '!=', '')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .limit(a.limit)
+    .offset(a.offset),
+);
+
+async function publicCards(conn: Conn, limit: number, offset: number) {
+  const rows = await cardsQuery(conn, { limit, offset });
   return rows.map((r) => ({
     id: String(r.id),
     nickName: r.nick_name,

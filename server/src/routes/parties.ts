@@ -26,6 +26,7 @@ import { addUnsettled } from '../domain/ledger';
 import { sendMessage } from '../domain/messages';
 import { storePicture } from '../domain/pictures';
 import type { Conn } from '../db/database';
+import { prepared } from '../db/prepared';
 import { CODES, refuse, Refusal } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
 import { guestOp, type Member, memberOp, type Operation, type OpContext } from '../http/registry';
@@ -101,6 +102,25 @@ const CLAIM_STATE_TEXT: Record<number, string> = {
   [ReceiveStatus.notCompleted]: '该任务已结束',
 };
 
+type BrowseArg = 'dayStart' | 'pattern' | 'limit' | 'offset';
+const BROWSE_ARGS: BrowseArg[] = ['dayStart', 'pattern', 'limit', 'offset'];
+
+/** The browsing query of one order, with or without a name filter; compiled once each. */
+const browseQueries = new Map<string, ReturnType<typeof browseQueryOf>>();
+
+function browseQueryOf(sort: number, named: boolean) {
+  return prepared(named ? BROWSE_ARGS : BROWSE_ARGS.filter((a) => a !== 'pattern'), (conn, a) => {
+    let q = partyQuery(conn)
+      .where('t.status', '=', PartyStatus.listed)
+      .where('t.receive_end_date', '>=', a.dayStart);
+    if (named) q = q.where(sql<boolean>`t.team_build_name like ${a.pattern} escape '\\'`);
+    if (sort === 1) q = q.orderBy('t.recommend_num', 'desc').orderBy('t.publish_time', 'desc');
+    if (sort === 2) q = q.orderBy('t.publish_time', 'desc');
+    if (sort === 3) q = q.orderBy('t.receive_num', 'desc');
+    return q.orderBy('t.id', 'desc').limit(a.limit).offset(a.offset);
+  });
+}
+
 /** Browsing lists show listed parties whose claim window has not ended. */
 async function browse(ctx: OpContext): Promise<Record<string, unknown>[]> {
   const { body, db, settings, now } = ctx;
@@ -108,23 +128,23 @@ async function browse(ctx: OpContext): Promise<Record<string, unknown>[]> {
   const { pageSize, offset } = paging(body);
   const sort = int(body, 'sort', { min: 1, max: 3, default: 1 });
   const keyWord = text(body, 'keyWord', { max: 50 }).trim();
-  let q = partyQuery(db)
-    .where('t.status', '=', PartyStatus.listed)
-    .where('t.receive_end_date', '>=', dayBounds(now).dayStart);
-  if (keyWord) {
-    const pattern = `%${keyWord.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    q = q.where(sql<boolean>`t.team_build_name like ${pattern} escape '\\'`);
-  }
-  if (sort === 1) q = q.orderBy('t.recommend_num', 'desc').orderBy('t.publish_time', 'desc');
-  if (sort === 2) q = q.orderBy('t.publish_time', 'desc');
-  if (sort === 3) q = q.orderBy('t.receive_num', 'desc');
-  const rows = await q.orderBy('t.id', 'desc').limit(pageSize).offset(offset).execute();
+  const key = `${sort}:${keyWord !== ''}`;
+  let query = browseQueries.get(key);
+  if (!query) browseQueries.set(key, (query = browseQueryOf(sort, keyWord !== '')));
+  const rows = await query(db, {
+    dayStart: dayBounds(now).dayStart,
+    pattern: `%${keyWord.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+    limit: pageSize,
+    offset,
+  });
   return rows.map(partyRecord);
 }
 
+const partyById = prepared(['id'], (conn, a) => partyQuery(conn).where('t.id', '=', a.id));
+
 /** A party that the viewer may open: public ones, and any of the viewer's own. */
 async function visibleParty(conn: Conn, member: Member | null, id: number) {
-  const row = await partyQuery(conn).where('t.id', '=', id).executeTakeFirst();
+  const [row] = await partyById(conn, { id });
   const visible =
     row &&
     ((PUBLIC_STATUSES as number[]).includes(row.status) ||
