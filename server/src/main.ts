@@ -57,6 +57,7 @@ async function startPrimary(settings: Settings): Promise<void> {
   await ensureDemoData(db, settings);
 
   let stopping = false;
+  let started = false;
   const settle = async () => {
     try {
       const { confirmed, expired } = await settleDue(db, settings, new Date());
@@ -74,6 +75,11 @@ async function startPrimary(settings: Settings): Promise<void> {
   const fork = () => cluster.fork();
   cluster.on('exit', (worker: Worker, code, signal) => {
     if (stopping) return;
+    if (!started) {
+      // A worker that cannot start (a port in use, a bad setting) would fail again at once.
+      console.error(`a worker ended while starting (${signal ?? code})`);
+      process.exit(1);
+    }
     console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     fork();
   });
@@ -85,6 +91,7 @@ async function startPrimary(settings: Settings): Promise<void> {
   });
   for (let i = 0; i < settings.workers; i++) fork();
   const port = await listening;
+  started = true;
   console.log(
     `Velmora service (${settings.mode}) at ${addressOf(settings, port)} (${settings.workers} workers)`,
   );
