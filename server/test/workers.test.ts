@@ -280,6 +280,56 @@ describe(`${WORKERS} workers over one database`, () => {
     });
   }
 
+  test('an overdue claim is settled on the timer, with no request, once', async () => {
+    const m = await newMember();
+    const id = await newParty(3);
+    const past = formatLocal(new Date(Date.now() - 60_000));
+    await db.updateTable('team_build').set({ receive_num: 1 }).where('id', '=', id).execute();
+    await db.insertInto('receive_quota').values({ member_id: m.id, open_num: 1 }).execute();
+    const claim = await db
+      .insertInto('team_build_receive')
+      .values({
+        team_build_id: id,
+        member_id: m.id,
+        status: 1,
+        fee: 1000,
+        create_time: past,
+        deadline: past,
+        commit_time: null,
+        finish_time: null,
+        update_time: past,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    let status = 1;
+    for (let i = 0; i < 50 && status === 1; i++) {
+      await new Promise((done) => setTimeout(done, 100));
+      status = (
+        await db
+          .selectFrom('team_build_receive')
+          .select('status')
+          .where('id', '=', claim.id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    }
+    assert.equal(status, 4);
+    const party = await db
+      .selectFrom('team_build')
+      .select('receive_num')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.equal(party.receive_num, 0);
+    const messages = await db
+      .selectFrom('member_msg')
+      .select('title')
+      .where('member_id', '=', m.id)
+      .execute();
+    assert.deepEqual(
+      messages.map((x) => x.title),
+      ['团建任务已过期'],
+    );
+  });
+
   test('a worker that dies is replaced, and SIGTERM stops every worker', async () => {
     const before = workerPids();
     assert.equal(before.length, WORKERS);
