@@ -238,7 +238,7 @@ export function serviceGoals(figures) {
       if (!bare) continue;
       const ratio = Math.round((run.requestsPerSecond / bare.requestsPerSecond) * 100) / 100;
       lines.push([
-        `${target}, ${run.workers} workers, ${run.connections} conn.: ≥ 0.3× the bare route`,
+        `${target}, ${run.workers} worker${run.workers > 1 ? 's' : ''}, ${run.connections} conn.: ≥ 0.3× the bare route`,
         `${ratio}×`,
         ratio >= 0.3,
       ]);
