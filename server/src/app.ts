@@ -35,7 +35,7 @@ declare module 'fastify' {
     /** Form values in the order they arrived. */
     formValues?: string[];
     /** Where this reply is kept for the next request, when it is a public list. */
-    cacheSlot?: { key: string; generation: number };
+    cacheSlot?: { key: string; generation: number; writes: number };
     /** Writes to listed tables made in this process before the request arrived. */
     listedWritesBefore?: number;
   }
@@ -147,7 +147,7 @@ export async function buildApp({
       typeof payload === 'string' &&
       payload.startsWith('{"ret":1,')
     )
-      cache.set(slot.key, slot.generation, now().getTime(), payload);
+      cache.set(slot.key, slot.generation, slot.writes, now().getTime(), payload);
     return payload;
   });
 
@@ -196,13 +196,14 @@ export async function buildApp({
         (headers.token === undefined || headers.token === '')
       ) {
         const key = `${operation.path}\n${request.url}\n${request.rawText ?? ''}`;
+        const writes = listedWrites.count;
         const generation = await cache.generation();
-        const kept = cache.get(key, generation, at.getTime());
+        const kept = cache.get(key, generation, writes, at.getTime());
         if (kept !== null) {
           reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
           return reply.send(kept);
         }
-        request.cacheSlot = { key, generation };
+        request.cacheSlot = { key, generation, writes };
       }
 
       const session = await resolveSession(db, headers.token, at);
