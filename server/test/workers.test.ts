@@ -226,6 +226,40 @@ describe(`${WORKERS} workers over one database`, () => {
     assert.equal(new Set(claims.map((c) => c.member_id)).size, 5);
   });
 
+  test('concurrent withdrawals across processes never take the balance below 0', async () => {
+    const member = await db
+      .selectFrom('member')
+      .select('id')
+      .where('mobile', '=', '13900000003')
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('member_account')
+      .set({ account_fee: 2500 })
+      .where('member_id', '=', member.id)
+      .execute();
+    const token = `workers-test-withdraw-${Date.now()}`;
+    await db
+      .insertInto('session')
+      .values({
+        token,
+        member_id: member.id,
+        create_time: formatLocal(new Date()),
+        expires_at: Date.now() + 3_600_000,
+      })
+      .execute();
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => call('memberAccount/withdraw.do', { fee: '10' }, token)),
+    );
+    assert.equal(replies.filter((r) => r.ret === 1).length, 2);
+    for (const r of replies.filter((x) => x.ret !== 1)) assert.match(r.resultMsg, /余额不足/);
+    const account = await db
+      .selectFrom('member_account')
+      .select('account_fee')
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(account.account_fee, 500);
+  });
+
   /** The newest listed parties, as every worker answers (each on a new connection). */
   async function listedByEveryWorker() {
     const replies = await Promise.all(
