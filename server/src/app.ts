@@ -5,11 +5,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import type { Db } from './db/database';
+import { bumpReplyGeneration, type Db, listedWrites } from './db/database';
 import { ensureAppIcon, picturesDir } from './domain/pictures';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
 import type { Fields } from './http/input';
 import type { Operation, Picture } from './http/registry';
+import { ReplyCache } from './http/replyCache';
 import {
   checkClientType,
   checkSignature,
@@ -36,7 +37,24 @@ declare module 'fastify' {
     rawText?: string;
     /** Form values in the order they arrived. */
     formValues?: string[];
+    /** Where this reply is kept for the next request, when it is a public list. */
+    cacheSlot?: { key: string; generation: number; writes: number };
+    /** Writes to listed tables made in this process before the request arrived. */
+    listedWritesBefore?: number;
   }
+}
+
+/** The envelope around an operation's `data`, in the order `ok` and `failure` give it. */
+function envelopeSchema(data: object): object {
+  return {
+    type: 'object',
+    properties: {
+      ret: { type: 'integer' },
+      resultCode: { type: 'string' },
+      resultMsg: { type: 'string' },
+      data,
+    },
+  };
 }
 
 export interface AppOptions {
@@ -119,9 +137,27 @@ export async function buildApp({
     return reply.status(500).send(failure('服务器繁忙，请稍后再试', CODES.internal));
   });
 
+  const cache = new ReplyCache(db, settings.replyCacheMs);
+  app.addHook('onRequest', async (request) => {
+    request.listedWritesBefore = listedWrites.count;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Counted in this process, so a request that overlapped a write raises it too: harmless.
+    if (listedWrites.count !== request.listedWritesBefore) await bumpReplyGeneration(db);
+    const slot = request.cacheSlot;
+    if (
+      slot &&
+      reply.statusCode === 200 &&
+      typeof payload === 'string' &&
+      payload.startsWith('{"ret":1,')
+    )
+      cache.set(slot.key, slot.generation, slot.writes, now().getTime(), payload);
+    return payload;
+  });
+
   const run =
     (operation: Operation) =>
-    async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+    async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
       const at = now();
       const headers = request.headers;
       checkTime(headers.requesttime, at, settings.timeWindowSeconds);
@@ -156,6 +192,23 @@ export async function buildApp({
         throw new Refusal('不支持的请求格式', CODES.badRequest, 415);
       }
       if (text !== null) checkSignature(headers.signinfo, text, settings.signKey);
+
+      // Only replies to requests without a token: with one, a guest list may show the member's own.
+      if (
+        operation.cache &&
+        cache.enabled &&
+        (headers.token === undefined || headers.token === '')
+      ) {
+        const key = `${operation.path}\n${request.url}\n${request.rawText ?? ''}`;
+        const writes = listedWrites.count;
+        const generation = await cache.generation();
+        const kept = cache.get(key, generation, writes, at.getTime());
+        if (kept !== null) {
+          reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+          return reply.send(kept);
+        }
+        request.cacheSlot = { key, generation, writes };
+      }
 
       const session = await resolveSession(db, headers.token, at);
       if (operation.access === 'member' && 'error' in session) throw session.error;
@@ -196,6 +249,7 @@ export async function buildApp({
     app.route({
       method: operation.method ?? 'POST',
       url: API_PREFIX + operation.path,
+      schema: operation.reply ? { response: { 200: envelopeSchema(operation.reply) } } : undefined,
       handler: run(operation),
     });
   }

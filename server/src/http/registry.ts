@@ -51,12 +51,19 @@ export interface Operation {
   access: Access;
   /** Gives the reply's `data` (undefined for none), or throws a Refusal. */
   handler: (ctx: OpContext) => unknown;
+  /**
+   * JSON schema of `data`, for a serialiser compiled once. It must name every field the
+   * handler gives, in the same order and with the same types, or the reply changes.
+   */
+  reply?: object;
+  /** A public list: a reply without a token may be served again for a short time. */
+  cache?: boolean;
 }
 
 export function memberOp(
   path: string,
   handler: (ctx: MemberContext) => unknown,
-  extra: Partial<Pick<Operation, 'method' | 'upload'>> = {},
+  extra: Partial<Pick<Operation, 'method' | 'upload' | 'reply' | 'cache'>> = {},
 ): Operation {
   return { path, access: 'member', handler: handler as Operation['handler'], ...extra };
 }
@@ -64,7 +71,7 @@ export function memberOp(
 export function guestOp(
   path: string,
   handler: (ctx: OpContext) => unknown,
-  extra: Partial<Pick<Operation, 'method' | 'upload'>> = {},
+  extra: Partial<Pick<Operation, 'method' | 'upload' | 'reply' | 'cache'>> = {},
 ): Operation {
   return { path, access: 'guest', handler, ...extra };
 }
