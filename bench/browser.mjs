@@ -42,7 +42,8 @@ export async function publishMany(origin, count) {
         teamBuildName: `压测团建 ${i + 1}`,
         teamBuildReq: '按要求完成并提交照片',
         teamBuildDesc: '用于测量长列表的团建',
-        img: 'vmr/demo/party-1.png',
+        // A demo picture: picture fields take only those and the member's own uploads.
+        img: 'vmr/demo/party-archery.jpg',
         img1: '',
         img2: '',
         totalNum: 10,

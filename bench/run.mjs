@@ -8,7 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { longList, publishMany } from './browser.mjs';
 import { measureBundles } from './bundle.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
-import { measurePostgresServiceLoad, measureServiceLoad } from './service-load.mjs';
+import {
+  measurePostgresServiceLoad,
+  measureServiceLoad,
+  postgresGoals,
+  serviceGoals,
+  serviceRows,
+} from './service-load.mjs';
 import { originOf, serveDir, startup } from './startup.mjs';
 import { signedPost } from '../e2e/signed.mjs';
 
@@ -191,33 +197,30 @@ else if (br.start) {
 }
 const svc = results.service ?? {};
 if (svc.error) add('service', 'error', svc.error);
-else {
+else if (svc.runs) {
   add(
     'reference service',
-    'signed list queries per second',
-    `${Math.round(svc.requestsPerSecond)}`,
+    'signed list queries',
+    `${svc.listed} parties listed, ${svc.replyBytes}-byte reply, ${svc.seconds} s per run, ${svc.cores} cores`,
   );
-  add('reference service', '99th percentile latency', `${svc.latencyP99Ms} ms`);
-  add('reference service', 'resident memory after the run', `${svc.serviceRssMiB} MiB`);
+  for (const [what, value] of serviceRows(svc)) add('reference service', what, value);
+  for (const [goal, seen, met] of serviceGoals(svc))
+    add('service goal', goal, `${seen}  ${met ? 'met' : 'MISSED'}`);
+  add(
+    'reference service',
+    'note',
+    'client and service share the machine: figures vary with its other load',
+  );
 }
 const pgs = results.servicePostgres ?? {};
 if (pgs.error) add('service on PostgreSQL', 'error', pgs.error);
-else {
-  add(
-    'service on PostgreSQL',
-    'signed list queries per second',
-    `${Math.round(pgs.requestsPerSecond)}`,
-  );
-  add('service on PostgreSQL', '99th percentile latency', `${pgs.latencyP99Ms} ms`);
-  if (!svc.error && pgs.requestsPerSecond > 0) {
-    // How many times slower than SQLite on the same run; the goal is at most 2.
-    const ratio = svc.requestsPerSecond / pgs.requestsPerSecond;
-    add(
-      'service on PostgreSQL',
-      `PostgreSQL within 2× of SQLite`,
-      `${ratio <= 2 ? 'yes' : 'no'} (SQLite / PostgreSQL ${ratio.toFixed(2)}×)`,
-    );
-  }
+else if (pgs.runs) {
+  for (const [what, value] of serviceRows(pgs)) add('service on PostgreSQL', what, value);
+  for (const [goal, seen, met] of serviceGoals(pgs))
+    add('service goal (PostgreSQL)', goal, `${seen}  ${met ? 'met' : 'MISSED'}`);
+  if (svc.runs)
+    for (const [goal, seen, met] of postgresGoals(svc, pgs))
+      add('service goal (PostgreSQL)', goal, `${seen}  ${met ? 'met' : 'MISSED'}`);
 }
 
 const width = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)));

@@ -37,6 +37,8 @@ export async function startServiceProcess({
       HOST: '127.0.0.1',
       VELMORA_DATA_DIR: dataDir,
       VELMORA_WEB_DIR: join(root, 'dist'),
+      // One process unless a test or a benchmark asks for workers.
+      VELMORA_WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

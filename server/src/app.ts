@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import type { Db } from './db/database';
+import { bumpReplyGeneration, type Db, listedWrites } from './db/database';
 import { ensureAppIcon, picturesDir } from './domain/pictures';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
 import {
@@ -21,6 +21,7 @@ import {
 import type { Fields } from './http/input';
 import type { Operation, Picture } from './http/registry';
 import { replayGuard, requestKey } from './http/replay';
+import { ReplyCache } from './http/replyCache';
 import {
   checkClientType,
   checkFormFields,
@@ -52,7 +53,24 @@ declare module 'fastify' {
     rawText?: string;
     /** Form fields in the order they arrived, repeats included. */
     formEntries?: [string, string][];
+    /** Where this reply is kept for the next request, when it is a public list. */
+    cacheSlot?: { key: string; generation: number; writes: number };
+    /** Writes to listed tables made in this process before the request arrived. */
+    listedWritesBefore?: number;
   }
+}
+
+/** The envelope around an operation's `data`, in the order `ok` and `failure` give it. */
+function envelopeSchema(data: object): object {
+  return {
+    type: 'object',
+    properties: {
+      ret: { type: 'integer' },
+      resultCode: { type: 'string' },
+      resultMsg: { type: 'string' },
+      data,
+    },
+  };
 }
 
 export interface AppOptions {
@@ -164,10 +182,27 @@ export async function buildApp({
     operation.kind === 'form' ||
     (operation.kind === 'json' &&
       jsonWrites.some((fields) => Object.keys(body).every((name) => fields.has(name))));
+  const cache = new ReplyCache(db, settings.replyCacheMs);
+  app.addHook('onRequest', async (request) => {
+    request.listedWritesBefore = listedWrites.count;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Counted in this process, so a request that overlapped a write raises it too: harmless.
+    if (listedWrites.count !== request.listedWritesBefore) await bumpReplyGeneration(db);
+    const slot = request.cacheSlot;
+    if (
+      slot &&
+      reply.statusCode === 200 &&
+      typeof payload === 'string' &&
+      payload.startsWith('{"ret":1,')
+    )
+      cache.set(slot.key, slot.generation, slot.writes, now().getTime(), payload);
+    return payload;
+  });
 
   const run =
     (operation: Operation) =>
-    async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+    async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
       const at = now();
       const headers = request.headers;
       checkTime(headers.requesttime, at, settings.timeWindowSeconds);
@@ -218,6 +253,23 @@ export async function buildApp({
       else checkJsonFields(body, operation.fields);
       if (operation.method === 'POST') checkQueryCopies(query, body, operation.query);
 
+      // Only replies to requests without a token: with one, a guest list may show the member's own.
+      if (
+        operation.cache &&
+        cache.enabled &&
+        (headers.token === undefined || headers.token === '')
+      ) {
+        const key = `${operation.path}\n${request.url}\n${request.rawText ?? ''}`;
+        const writes = listedWrites.count;
+        const generation = await cache.generation();
+        const kept = cache.get(key, generation, writes, at.getTime());
+        if (kept !== null) {
+          reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+          return reply.send(kept);
+        }
+        request.cacheSlot = { key, generation, writes };
+      }
+
       const session = await resolveSession(db, headers.token, at);
       if (operation.access === 'member' && 'error' in session) throw session.error;
       const member = 'member' in session ? session.member : null;
@@ -264,6 +316,7 @@ export async function buildApp({
     app.route({
       method: operation.method,
       url: API_PREFIX + operation.path,
+      schema: operation.reply ? { response: { 200: envelopeSchema(operation.reply) } } : undefined,
       handler: run(operation),
     });
   }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 /* Service settings, from the environment. Development defaults work out of the box;
@@ -59,6 +60,15 @@ export interface Settings {
   trustProxy: boolean;
   /** Log each request (never bodies or headers). */
   logRequests: boolean;
+  /** Processes serving requests over the one database (`npm start`, `npm run service`). */
+  workers: number;
+  /** How long a public list reply may be served again without asking the database, ms (0: never). */
+  replyCacheMs: number;
+  /**
+   * Whether requests settle overdue claims themselves before they read. Off in the workers of a
+   * cluster: there one process settles them on a timer.
+   */
+  sweepInRequests: boolean;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -140,6 +150,9 @@ export function loadSettings(
     loginLockMinutes: count(env, 'VELMORA_LOGIN_LOCK_MIN', 15),
     trustProxy: oneOf(env, 'VELMORA_TRUST_PROXY', ['0', '1'], '0') === '1',
     logRequests: env.VELMORA_LOG_REQUESTS === '1',
+    workers: Math.max(1, Math.floor(num(env.VELMORA_WORKERS, availableParallelism()))),
+    replyCacheMs: num(env.VELMORA_REPLY_CACHE_MS, 1000),
+    sweepInRequests: true,
     ...overrides,
   };
   if (settings.mode === 'production') {

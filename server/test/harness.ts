@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { LogConfig } from 'kysely';
+
 import { signature, signedText } from '../../app/services/sign';
 import pg from 'pg';
 
@@ -58,6 +60,8 @@ export interface CallOptions {
 export interface Reply<T = any> {
   status: number;
   body: { ret: number; resultCode: string; resultMsg: string; data?: T };
+  /** The body as it was sent. */
+  text: string;
 }
 
 export interface TestServer {
@@ -85,8 +89,11 @@ export async function startTestServer({
   seed = true,
   settings: overrides = {},
   clockOffsetMs = 0,
+  log,
 }: {
   seed?: boolean;
+  /** Kysely's query log of the service's database. */
+  log?: LogConfig;
   settings?: Partial<Settings>;
   /** Where the server's clock starts, relative to the real one (the seed runs at that time). */
   clockOffsetMs?: number;
@@ -94,7 +101,7 @@ export async function startTestServer({
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({}, { dbPath: ':memory:', dataDir, webDir: null, ...overrides });
   const store = await testDatabase();
-  const db = await connectDatabase(store.address, { poolSize: 12 });
+  const db = await connectDatabase(store.address, { poolSize: 12, log });
   const clock = {
     offsetMs: clockOffsetMs,
     now() {
@@ -164,9 +171,12 @@ export async function startTestServer({
       headers['Content-Type'] = 'application/json';
     }
     headers.signInfo = o.sign ?? signature(textAt(time), settings.signKey);
+    // A signature a test gave or dated itself is spent too: no later request may reuse it.
+    signed.add(headers.signInfo);
     if (o.token) headers.token = o.token;
     const res = await fetch(target, { method: kind === 'get' ? 'GET' : 'POST', headers, body });
-    return { status: res.status, body: (await res.json()) as Reply<T>['body'] };
+    const sent = await res.text();
+    return { status: res.status, body: JSON.parse(sent) as Reply<T>['body'], text: sent };
   }
 
   async function upload<T>(
@@ -190,7 +200,8 @@ export async function startTestServer({
     };
     if (o.token) headers.token = o.token;
     const res = await fetch(url(path), { method: 'POST', headers, body: form });
-    return { status: res.status, body: (await res.json()) as Reply<T>['body'] };
+    const sent = await res.text();
+    return { status: res.status, body: JSON.parse(sent) as Reply<T>['body'], text: sent };
   }
 
   async function login(mobile: string, password = settings.demoPassword) {

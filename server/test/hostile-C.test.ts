@@ -133,7 +133,7 @@ async function declaredTooLarge(mobile: string): Promise<Reply> {
       res.on('end', () => {
         clearTimeout(timer);
         req.destroy();
-        resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), text });
       });
     });
     req.on('error', () => {});

@@ -2,13 +2,38 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, sql, SqliteDialect, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  type KyselyPlugin,
+  type LogConfig,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  PostgresAdapter,
+  type QueryResult,
+  type RootOperationNode,
+  sql,
+  SqliteDialect,
+  SqliteDriver,
+  type Transaction,
+  type UnknownRow,
+} from 'kysely';
 
 import { type CommunityTables, communityDDL } from './tables/community';
-import { areaDDL, type CoreTables, coreDDL, msgDDL } from './tables/core';
+import {
+  areaDDL,
+  type CoreTables,
+  coreDDL,
+  msgDDL,
+  replyGenerationDDL,
+  replyGenerationRows,
+} from './tables/core';
 import { type LimitsTables, limitsDDL } from './tables/limits';
 import { isPostgresAddress, openPostgres, type PostgresOptions } from './postgres';
-import { type PartiesTables, partiesDDL } from './tables/parties';
+import { type PartiesTables, partiesDDL, retiredPartyIndexes } from './tables/parties';
 import { type UploadsTables, uploadsDDL } from './tables/uploads';
 import { type ReplayTables, replayDDL } from './tables/replay';
 import { type WalletTables, walletDDL } from './tables/wallet';
@@ -32,7 +57,21 @@ export type Trx = Transaction<DB>;
 /** Either the database or an open transaction: functions taking it work in both. */
 export type Conn = Kysely<DB> | Transaction<DB>;
 
-export function openDatabase(path: string): { db: Db; raw: SQLite.Database } {
+export interface DatabaseOptions {
+  /** Kysely's query log (tests read the statements the service runs). */
+  log?: LogConfig;
+}
+
+/**
+ * What the schema runs past its CREATE statements, as written on both engines (sqliteSchema
+ * reads back only what CREATE made): dropping what an older schema had, a table's first rows.
+ */
+export const schemaFollowUps = [...retiredPartyIndexes, ...replyGenerationRows];
+
+export function openDatabase(
+  path: string,
+  options: DatabaseOptions = {},
+): { db: Db; raw: SQLite.Database } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new SQLite(path);
   raw.pragma('journal_mode = WAL');
@@ -48,10 +87,92 @@ export function openDatabase(path: string): { db: Db; raw: SQLite.Database } {
     ...limitsDDL,
     ...uploadsDDL,
     ...replayDDL,
+    ...replyGenerationDDL,
+    ...schemaFollowUps,
   ])
     raw.exec(ddl);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
+  const db = new Kysely<DB>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
+    plugins: [listWrites],
+    log: options.log,
+  });
   return { db, raw };
+}
+
+/**
+ * SQLite's plain BEGIN takes the write lock only at the first write: when another process
+ * wrote in between, that upgrade fails at once with SQLITE_BUSY instead of waiting out the
+ * busy timeout. Every transaction here writes, so each takes the lock when it begins and
+ * waits its turn behind the other workers.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  createDriver(): Driver {
+    const driver = super.createDriver() as SqliteDriver;
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
+/** Tables whose rows public list replies show: a write to one ends the cached replies. */
+const LISTED_TABLES = new Set([
+  'team_build',
+  'member',
+  'member_account',
+  'notify',
+  'adv',
+  'member_level',
+]);
+
+/** Counts statements that change a listed table (in this process). */
+export const listedWrites = { count: 0 };
+
+function tableOf(node: OperationNode | undefined): string | null {
+  if (!node) return null;
+  switch (node.kind) {
+    case 'TableNode':
+      return (node as unknown as { table: { identifier: { name: string } } }).table.identifier.name;
+    case 'AliasNode':
+      return tableOf((node as unknown as { node: OperationNode }).node);
+    case 'FromNode':
+      return tableOf((node as unknown as { froms: OperationNode[] }).froms[0]);
+    default:
+      return null;
+  }
+}
+
+function writtenTable(node: RootOperationNode): string | null {
+  switch (node.kind) {
+    case 'InsertQueryNode':
+      return tableOf(node.into);
+    case 'UpdateQueryNode':
+      return tableOf(node.table);
+    case 'DeleteQueryNode':
+      return tableOf(node.from);
+    default:
+      return null;
+  }
+}
+
+const listWrites: KyselyPlugin = {
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    const table = writtenTable(node);
+    if (table !== null && LISTED_TABLES.has(table)) listedWrites.count++;
+    return node;
+  },
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return result;
+  },
+};
+
+/** Ends every cached list reply, in every process over this database. */
+export async function bumpReplyGeneration(conn: Conn): Promise<void> {
+  await conn
+    .updateTable('reply_generation')
+    .set((eb) => ({ generation: eb('generation', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
 }
 
 /**
@@ -108,9 +229,17 @@ export const engineOf = (address: string): Engine =>
  * The service's database: a `postgres://` address opens PostgreSQL, anything else is an
  * SQLite file (or `:memory:`).
  */
-export async function connectDatabase(address: string, options: PostgresOptions = {}): Promise<Db> {
-  if (engineOf(address) === 'postgres') return openPostgres(address, sqliteSchema(), options);
-  return openDatabase(address).db;
+export async function connectDatabase(
+  address: string,
+  options: PostgresOptions & DatabaseOptions = {},
+): Promise<Db> {
+  if (engineOf(address) === 'postgres')
+    return openPostgres(
+      address,
+      { create: sqliteSchema(), followUps: schemaFollowUps },
+      { ...options, plugins: [listWrites] },
+    );
+  return openDatabase(address, { log: options.log }).db;
 }
 
 /** A constraint of the schema refused the statement (SQLite's codes, or PostgreSQL's class 23). */

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, type KyselyPlugin, type LogConfig, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { DB, Db } from './database';
@@ -62,6 +62,16 @@ const SQLITE_ONLY =
 export interface PostgresOptions {
   /** Connections in the pool. */
   poolSize?: number;
+  /** Kysely's query log (tests read the statements the service runs). */
+  log?: LogConfig;
+  plugins?: KyselyPlugin[];
+}
+
+export interface Schema {
+  /** SQLite's CREATE statements, translated here. */
+  create: string[];
+  /** Plain SQL both engines run as written, after the CREATEs. */
+  followUps?: string[];
 }
 
 /**
@@ -71,11 +81,11 @@ export interface PostgresOptions {
  */
 export async function openPostgres(
   address: string,
-  schema: string[],
-  { poolSize = 5 }: PostgresOptions = {},
+  schema: Schema,
+  { poolSize = 5, log, plugins = [] }: PostgresOptions = {},
 ): Promise<Db> {
   const pool = new pg.Pool({ connectionString: address, max: poolSize, types });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log, plugins });
   try {
     await db.connection().execute(async (conn) => {
       // Several processes may start at once on an empty database: one creates, the others wait.
@@ -88,7 +98,8 @@ export async function openPostgres(
         const own = /^\s*"?([A-Za-z_][A-Za-z0-9_]*)"?\s*$/.exec(path.rows[0]?.search_path ?? '');
         if (own && own[1] !== '$user' && own[1] !== 'public')
           await sql`create schema if not exists ${sql.id(own[1])}`.execute(conn);
-        for (const statement of schema) await sql.raw(postgresDDL(statement)).execute(conn);
+        for (const statement of schema.create) await sql.raw(postgresDDL(statement)).execute(conn);
+        for (const statement of schema.followUps ?? []) await sql.raw(statement).execute(conn);
       } finally {
         await sql`select pg_advisory_unlock(7304211, hashtext(current_setting('search_path')))`.execute(
           conn,

@@ -97,6 +97,45 @@ export function partyRecord(row: PartyRow): Record<string, unknown> {
   };
 }
 
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+
+/** Schema of `partyRecord`, field for field (see `Operation.reply`). */
+export const partyRecordSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    teamBuildName: str,
+    teamBuildReq: str,
+    teamBuildDesc: str,
+    img: str,
+    img1: str,
+    img2: str,
+    totalNum: int,
+    receiveNum: int,
+    fee: int,
+    receiveStartDate: str,
+    receiveEndDate: str,
+    period: int,
+    contactPhone: str,
+    status: int,
+    createMan: str,
+    nickName: str,
+    isPay: str,
+    recommendNum: int,
+    finishEndDate: str,
+    publishTime: str,
+    createTime: str,
+    updateTime: str,
+  },
+} as const;
+
+/** A page of records under `list`. */
+export const listOf = (item: object) => ({
+  type: 'object',
+  properties: { list: { type: 'array', items: item } },
+});
+
 export type ReceiveRow = Selectable<TeamBuildReceiveTable> & {
   member_name: string;
   team_build_name: string;
@@ -167,21 +206,17 @@ export async function settleCompleted(
   });
 }
 
-/**
- * Ends what time has decided: commitments left unreviewed for `autoConfirmDays` count as
- * completed and are paid; claims not committed within the party's period end as not
- * completed and their share opens again. Each claim moves by one conditional update, so
- * running this twice, or from two requests at once, settles nothing twice.
- */
 /** When each database was last swept (the rules count in whole seconds and days). */
 const lastSweep = new WeakMap<Db, { at: number; running: Promise<unknown> }>();
 const SWEEP_EVERY_MS = 1000;
 
 export async function sweepParties(
   db: Db,
-  settings: Pick<Settings, 'autoConfirmDays'>,
+  settings: Pick<Settings, 'autoConfirmDays'> & Partial<Pick<Settings, 'sweepInRequests'>>,
   now: Date,
 ): Promise<{ confirmed: number; expired: number }> {
+  // In a cluster one process settles on a timer (settleDue) and requests only read.
+  if (settings.sweepInRequests === false) return { confirmed: 0, expired: 0 };
   // Reads come far more often than anything falls due: sweep at most once a second.
   const last = lastSweep.get(db);
   const at = now.getTime();
@@ -191,12 +226,19 @@ export async function sweepParties(
     await last.running;
     return { confirmed: 0, expired: 0 };
   }
-  const running = sweepNow(db, settings, now);
+  const running = settleDue(db, settings, now);
   lastSweep.set(db, { at, running: running.catch(() => undefined) });
   return running;
 }
 
-async function sweepNow(
+/**
+ * Ends what time has decided: commitments left unreviewed for `autoConfirmDays` count as
+ * completed and are paid; claims not committed within the party's period end as not
+ * completed and their share opens again. Each claim moves by one conditional update, so
+ * running this twice, or from two requests at once, settles nothing twice.
+ * This is the sweep itself, without the once-a-second limit.
+ */
+export async function settleDue(
   db: Db,
   settings: Pick<Settings, 'autoConfirmDays'>,
   now: Date,

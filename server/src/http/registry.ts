@@ -50,6 +50,13 @@ export interface Declaration {
   /** Stored state changes: a signed request is then accepted once (see http/replay.ts). */
   writes?: boolean;
   query?: QueryCopies;
+  /**
+   * JSON schema of `data`, for a serialiser compiled once. It must name every field the
+   * handler gives, in the same order and with the same types, or the reply changes.
+   */
+  reply?: object;
+  /** A public list: a reply without a token may be served again for a short time. */
+  cache?: boolean;
 }
 
 export interface Operation {
@@ -71,6 +78,13 @@ export interface Operation {
   access: Access;
   /** Gives the reply's `data` (undefined for none), or throws a Refusal. */
   handler: (ctx: OpContext) => unknown;
+  /**
+   * JSON schema of `data`, for a serialiser compiled once. It must name every field the
+   * handler gives, in the same order and with the same types, or the reply changes.
+   */
+  reply?: object;
+  /** A public list: a reply without a token may be served again for a short time. */
+  cache?: boolean;
 }
 
 /** An operation whose body is still to be declared: `.json([...])` or `.form([...])`. */
@@ -103,6 +117,8 @@ function declare(
       fields,
       writes: more.writes ?? false,
       query: more.query ?? {},
+      reply: more.reply,
+      cache: more.cache,
     });
   return { json: body('json'), form: body('form') };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import type { Conn, Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import { AdvKind } from '../db/tables/community';
 import { invitationPage, type PageInviter } from '../domain/communityPage';
 import { CODES, refuse } from '../http/envelope';
@@ -19,8 +20,8 @@ const income = sql<number>`member_account.team_fee + member_account.invite_fee`;
  * Members with income, highest first. Equal incomes keep the older member first, so that
  * pages never overlap or skip an entry while nobody earns.
  */
-async function ranking(conn: Conn, limit: number, offset: number) {
-  const rows = await conn
+const rankingQuery = prepared(['limit', 'offset'], (conn, a) =>
+  conn
     .selectFrom('member')
     .innerJoin('member_account', 'member_account.member_id', 'member.id')
     .select([
@@ -34,10 +35,14 @@ async function ranking(conn: Conn, limit: number, offset: number) {
     ])
     .where(income, '>', 0)
     .orderBy('income', 'desc')
-    .orderBy('member.id', 'asc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    // The account's member id (the same number) is the one the ranking index holds.
+    .orderBy('member_account.member_id', 'asc')
+    .limit(a.limit)
+    .offset(a.offset),
+);
+
+async function ranking(conn: Conn, limit: number, offset: number) {
+  const rows = await rankingQuery(conn, { limit, offset });
   return rows.map((r) => ({
     id: String(r.id),
     nickName: r.nick_name,
@@ -52,16 +57,19 @@ async function ranking(conn: Conn, limit: number, offset: number) {
  * Name cards that their owners made public. Only members with a level may publish a card,
  * so a card whose owner lost the level is withdrawn too. Newest members first.
  */
-async function publicCards(conn: Conn, limit: number, offset: number) {
-  const rows = await conn
+const cardsQuery = prepared(['limit', 'offset'], (conn, a) =>
+  conn
     .selectFrom('member')
     .select(['id', 'nick_name', 'head_img', 'level', 'vx_no', 'company_name', 'mobile'])
     .where('is_public', '=', 1)
     .where('level', '!=', '')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .limit(a.limit)
+    .offset(a.offset),
+);
+
+async function publicCards(conn: Conn, limit: number, offset: number) {
+  const rows = await cardsQuery(conn, { limit, offset });
   return rows.map((r) => ({
     id: String(r.id),
     nickName: r.nick_name,
@@ -83,6 +91,35 @@ async function pictures(conn: Conn, kind: number) {
     .execute();
   return rows.map((r) => ({ id: r.id, title: r.title, img: r.img, linkUrl: r.link_url }));
 }
+
+const str = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+const record = (properties: Record<string, object>) => ({ type: 'object', properties });
+const listOf = (item: object) => record({ list: { type: 'array', items: item } });
+
+/* Reply schemas, field for field as the functions above and below give them. */
+const rankingSchema = record({
+  id: str,
+  nickName: str,
+  headImg: str,
+  level: str,
+  teamFee: integer,
+  inviteFee: integer,
+});
+/** A ranking entry or a name card: the two orders of fields are both kept. */
+const memberSchema = record({
+  id: str,
+  nickName: str,
+  headImg: str,
+  level: str,
+  teamFee: integer,
+  inviteFee: integer,
+  vxNo: str,
+  companyName: str,
+  mobile: str,
+});
+const pictureSchema = record({ id: integer, title: str, img: str, linkUrl: str });
+const noticeSchema = record({ id: integer, title: str, content: str, createDate: str });
 
 const notice = (r: { id: number; title: string; content: string; create_date: string }) => ({
   id: r.id,
@@ -112,7 +149,7 @@ export const communityOperations: Operation[] = [
       .offset(offset)
       .execute();
     return { list: rows.map(notice) };
-  }).json(PAGE),
+  }).json(PAGE, { reply: listOf(noticeSchema), cache: true }),
 
   guestOp('notify/queryNotifyInfo.do', async ({ body, db }) => {
     const id = int(body, 'id', { min: 1, label: '公告编号' });
@@ -121,14 +158,20 @@ export const communityOperations: Operation[] = [
     return notice(row!);
   }).form(['id']),
 
-  guestOp('adv/queryIndexAdvList.do', ({ db }) => pictures(db, AdvKind.index)).json([]),
+  guestOp('adv/queryIndexAdvList.do', ({ db }) => pictures(db, AdvKind.index)).json([], {
+    reply: { type: 'array', items: pictureSchema },
+    cache: true,
+  }),
 
-  guestOp('adv/queryStartAdvList.do', ({ db }) => pictures(db, AdvKind.start)).json([]),
+  guestOp('adv/queryStartAdvList.do', ({ db }) => pictures(db, AdvKind.start)).json([], {
+    reply: { type: 'array', items: pictureSchema },
+    cache: true,
+  }),
 
   guestOp('member/queryIndexMemberList.do', async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 3);
     return ranking(db, pageSize, offset);
-  }).json(PAGE),
+  }).json(PAGE, { reply: { type: 'array', items: rankingSchema }, cache: true }),
 
   guestOp('member/queryMemberList.do', async ({ body, db }) => {
     const { pageSize, offset } = paging(body, 15);
@@ -137,7 +180,7 @@ export const communityOperations: Operation[] = [
     if (int(body, 'sort', { default: 1, label: '排序方式' }) !== 1)
       refuse('不支持的排序方式', CODES.badRequest);
     return { list: await ranking(db, pageSize, offset) };
-  }).json([...PAGE, 'discovery', 'sort']),
+  }).json([...PAGE, 'discovery', 'sort'], { reply: listOf(memberSchema), cache: true }),
 
   memberOp('msg/queryMemberMsgList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body, 15);

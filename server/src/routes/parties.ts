@@ -4,10 +4,12 @@ import { sql } from 'kysely';
 import {
   canPublish,
   dayBounds,
+  listOf,
   MAX_OPEN_CLAIMS,
   OPEN_CLAIMS,
   partyQuery,
   partyRecord,
+  partyRecordSchema,
   PartyStatus,
   PUBLIC_STATUSES,
   receiveQuery,
@@ -25,6 +27,7 @@ import { sendMessage } from '../domain/messages';
 import { checkPictures } from '../domain/pictureFields';
 import { receivePicture } from '../domain/pictures';
 import { type Conn, isConstraintViolation } from '../db/database';
+import { prepared } from '../db/prepared';
 import { CODES, refuse, Refusal } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
 import { guestOp, type Member, memberOp, type Operation, type OpContext } from '../http/registry';
@@ -103,6 +106,32 @@ const CLAIM_STATE_TEXT: Record<number, string> = {
   [ReceiveStatus.notCompleted]: '该任务已结束',
 };
 
+type BrowseArg = 'dayStart' | 'pattern' | 'limit' | 'offset';
+const BROWSE_ARGS: BrowseArg[] = ['dayStart', 'pattern', 'limit', 'offset'];
+
+/** The browsing query of one order, with or without a name filter; compiled once each. */
+const browseQueries = new Map<string, ReturnType<typeof browseQueryOf>>();
+
+function browseQueryOf(sort: number, named: boolean) {
+  return prepared(named ? BROWSE_ARGS : BROWSE_ARGS.filter((a) => a !== 'pattern'), (conn, a) => {
+    let q = partyQuery(conn)
+      .where('t.status', '=', PartyStatus.listed)
+      .where('t.receive_end_date', '>=', a.dayStart);
+    // lower() on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not.
+    if (named)
+      q = q.where(sql<boolean>`lower(t.team_build_name) like lower(${a.pattern}) escape '\\'`);
+    // NULLS LAST spelled out: SQLite puts NULLs last when descending, PostgreSQL first (on
+    // SQLite it is the default order, so the index still gives it).
+    if (sort === 1)
+      q = q
+        .orderBy('t.recommend_num', 'desc')
+        .orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
+    if (sort === 2) q = q.orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
+    if (sort === 3) q = q.orderBy('t.receive_num', 'desc');
+    return q.orderBy('t.id', 'desc').limit(a.limit).offset(a.offset);
+  });
+}
+
 /** Browsing lists show listed parties whose claim window has not ended. */
 async function browse(ctx: OpContext): Promise<Record<string, unknown>[]> {
   const { body, db, settings, now } = ctx;
@@ -110,28 +139,23 @@ async function browse(ctx: OpContext): Promise<Record<string, unknown>[]> {
   const { pageSize, offset } = paging(body);
   const sort = int(body, 'sort', { min: 1, max: 3, default: 1 });
   const keyWord = text(body, 'keyWord', { max: 50 }).trim();
-  let q = partyQuery(db)
-    .where('t.status', '=', PartyStatus.listed)
-    .where('t.receive_end_date', '>=', dayBounds(now).dayStart);
-  if (keyWord) {
-    const pattern = `%${keyWord.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // lower() on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not.
-    q = q.where(sql<boolean>`lower(t.team_build_name) like lower(${pattern}) escape '\\'`);
-  }
-  // NULLS LAST spelled out: SQLite puts NULLs last when descending, PostgreSQL first.
-  if (sort === 1)
-    q = q
-      .orderBy('t.recommend_num', 'desc')
-      .orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
-  if (sort === 2) q = q.orderBy('t.publish_time', (ob) => ob.desc().nullsLast());
-  if (sort === 3) q = q.orderBy('t.receive_num', 'desc');
-  const rows = await q.orderBy('t.id', 'desc').limit(pageSize).offset(offset).execute();
+  const key = `${sort}:${keyWord !== ''}`;
+  let query = browseQueries.get(key);
+  if (!query) browseQueries.set(key, (query = browseQueryOf(sort, keyWord !== '')));
+  const rows = await query(db, {
+    dayStart: dayBounds(now).dayStart,
+    pattern: `%${keyWord.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+    limit: pageSize,
+    offset,
+  });
   return rows.map(partyRecord);
 }
 
+const partyById = prepared(['id'], (conn, a) => partyQuery(conn).where('t.id', '=', a.id));
+
 /** A party that the viewer may open: public ones, and any of the viewer's own. */
 async function visibleParty(conn: Conn, member: Member | null, id: number) {
-  const row = await partyQuery(conn).where('t.id', '=', id).executeTakeFirst();
+  const [row] = await partyById(conn, { id });
   const visible =
     row &&
     ((PUBLIC_STATUSES as number[]).includes(row.status) ||
@@ -143,20 +167,21 @@ async function visibleParty(conn: Conn, member: Member | null, id: number) {
 export const partiesOperations: Operation[] = [
   guestOp('teamBuild/queryIndexTeamBuildList.do', (ctx) =>
     browse({ ...ctx, body: { ...ctx.body, sort: 1 } }),
-  ).json(['page', 'keyWord', 'pageSize']),
+  ).json(['page', 'keyWord', 'pageSize'], {
+    reply: { type: 'array', items: partyRecordSchema },
+    cache: true,
+  }),
 
-  guestOp('teamBuild/queryTeamBuildList.do', async (ctx) => ({ list: await browse(ctx) })).json([
-    'page',
-    'keyWord',
-    'pageSize',
-    'sort',
-  ]),
+  guestOp('teamBuild/queryTeamBuildList.do', async (ctx) => ({ list: await browse(ctx) })).json(
+    ['page', 'keyWord', 'pageSize', 'sort'],
+    { reply: listOf(partyRecordSchema), cache: true },
+  ),
 
   guestOp('teamBuild/queryTeamBuildInfo.do', async ({ body, db, member, settings, now }) => {
     const id = int(body, 'id', { min: 1, label: '团建编号' });
     await sweepParties(db, settings, now);
     return partyRecord(await visibleParty(db, member, id));
-  }).form(['id']),
+  }).form(['id'], { reply: partyRecordSchema }),
 
   // One path, two lists: a party's claims for its detail page, or (without a party) the
   // claims on all of the member's own parties for the publisher's review view.

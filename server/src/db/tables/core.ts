@@ -76,6 +76,7 @@ export interface CoreTables {
   account_flow: AccountFlowTable;
   sys_area: SysAreaTable;
   member_msg: MemberMsgTable;
+  reply_generation: ReplyGenerationTable;
 }
 
 export const coreDDL = [
@@ -98,6 +99,8 @@ export const coreDDL = [
     update_time TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS member_inviter ON member(inviter_id)`,
+  // The discovery list: public cards, newest member first.
+  `CREATE INDEX IF NOT EXISTS member_public ON member(is_public, id)`,
   `CREATE TABLE IF NOT EXISTS session (
     token TEXT PRIMARY KEY,
     member_id INTEGER NOT NULL REFERENCES member(id),
@@ -130,6 +133,9 @@ export const coreDDL = [
     create_time TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS account_flow_member ON account_flow(member_id, id)`,
+  // The ranking: highest income first, then the older member.
+  `CREATE INDEX IF NOT EXISTS member_account_income
+    ON member_account((team_fee + invite_fee) DESC, member_id)`,
 ];
 
 /** Provinces, cities and districts (level 1, 2, 3); top-level areas have parent 0. */
@@ -168,4 +174,23 @@ export const msgDDL = [
     create_time TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS member_msg_member ON member_msg(member_id, id)`,
+  `CREATE INDEX IF NOT EXISTS member_msg_member_time ON member_msg(member_id, create_time, id)`,
+];
+
+/** One row: raised by every write that changes what a public list shows (see the reply cache). */
+export interface ReplyGenerationTable {
+  id: number;
+  generation: number;
+}
+
+export const replyGenerationDDL = [
+  `CREATE TABLE IF NOT EXISTS reply_generation (
+    id INTEGER PRIMARY KEY,
+    generation INTEGER NOT NULL
+  )`,
+];
+
+/** The counter's one row (plain SQL that both engines run as written). */
+export const replyGenerationRows = [
+  `INSERT INTO reply_generation (id, generation) VALUES (1, 0) ON CONFLICT DO NOTHING`,
 ];

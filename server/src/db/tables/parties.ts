@@ -88,7 +88,12 @@ export const partiesDDL: string[] = [
     update_time TEXT NOT NULL,
     publish_time TEXT
   )`,
-  `CREATE INDEX IF NOT EXISTS team_build_listed ON team_build(status, receive_end_date)`,
+  // The three orders of the browsing lists: a page is read in index order and stops at its
+  // end. An index on the claim window instead made every page read and sort all listed parties.
+  `CREATE INDEX IF NOT EXISTS team_build_by_recommend
+    ON team_build(status, recommend_num, publish_time, id)`,
+  `CREATE INDEX IF NOT EXISTS team_build_by_publish ON team_build(status, publish_time, id)`,
+  `CREATE INDEX IF NOT EXISTS team_build_by_received ON team_build(status, receive_num, id)`,
   `CREATE INDEX IF NOT EXISTS team_build_creator ON team_build(create_man, id)`,
   `CREATE TABLE IF NOT EXISTS team_build_receive (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -114,3 +119,6 @@ export const partiesDDL: string[] = [
     open_num INTEGER NOT NULL DEFAULT 0 CHECK (open_num >= 0)
   )`,
 ];
+
+/** Indexes an older schema made that no query uses any more (plain SQL for both engines). */
+export const retiredPartyIndexes = [`DROP INDEX IF EXISTS team_build_listed`];

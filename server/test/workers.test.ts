@@ -1,0 +1,421 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { signature, signedText } from '../../app/services/sign';
+import { bumpReplyGeneration, connectDatabase, type Db } from '../src/db/database';
+import { ensureAccount } from '../src/domain/ledger';
+import { PartyStatus } from '../src/domain/parties';
+import { DEV_SIGN_KEY } from '../src/settings';
+import { addDays, formatLocal, localDay } from '../src/time';
+import { TEST_PG, testDatabase } from './harness';
+
+/* The service as `npm run service` starts it with several workers: separate processes over
+ * one SQLite file (or one PostgreSQL schema with VELMORA_TEST_PG), reached over HTTP on new connections, so that requests land on different
+ * workers. */
+
+const WORKERS = 4;
+const root = resolve(__dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+let primary: ChildProcess;
+let port: number;
+const dataDir = mkdtempSync(join(tmpdir(), 'velmora-workers-'));
+let db: Db;
+let store: Awaited<ReturnType<typeof testDatabase>>;
+
+before(async () => {
+  port = await freePort();
+  store = await testDatabase(join(dataDir, 'velmora.db'));
+  primary = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_DB: store.address,
+      VELMORA_WEB_DIR: '',
+      VELMORA_WORKERS: String(WORKERS),
+      // Long enough that a reply kept past a change would surely be seen.
+      VELMORA_REPLY_CACHE_MS: '60000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk;
+      if (output.includes('Velmora service')) {
+        clearTimeout(timer);
+        done();
+      }
+    };
+    primary.stdout!.on('data', onData);
+    primary.stderr!.on('data', onData);
+    primary.once('exit', (code) => fail(new Error(`exited with ${code}:\n${output}`)));
+  });
+  db = await connectDatabase(store.address);
+});
+
+after(async () => {
+  await db?.destroy();
+  if (primary && primary.exitCode === null) {
+    primary.removeAllListeners('exit');
+    const exited = new Promise((done) => primary.once('exit', done));
+    primary.kill('SIGTERM');
+    await exited;
+  }
+  await store?.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+// The service accepts a signed request once (per session): like the app, which waits for the
+// next second, a copy of the same values is dated a second earlier instead.
+const signedOnce = new Set<string>();
+function stampFor(textAt: (time: string) => string, token?: string): [string, string] {
+  for (let back = 0; ; back++) {
+    const time = formatLocal(new Date(Date.now() - back * 1000));
+    const sign = signature(textAt(time), DEV_SIGN_KEY);
+    if (!signedOnce.has(`${token}\n${sign}`)) {
+      signedOnce.add(`${token}\n${sign}`);
+      return [time, sign];
+    }
+  }
+}
+
+/** Operations whose body is a form; the others take JSON. */
+const FORMS = new Set(['teamBuildReceive/receive.do']);
+
+/** A signed POST on a connection of its own (so the cluster hands it to the next worker). */
+function call(
+  path: string,
+  args: Record<string, unknown>,
+  token?: string,
+): Promise<{ ret: number; resultMsg: string; data?: any }> {
+  const kind = FORMS.has(path) ? 'form' : 'json';
+  const [time, sign] = stampFor((t) => signedText(t, 2, args, { post: true, kind }), token);
+  const body =
+    kind === 'form'
+      ? new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)])).toString()
+      : JSON.stringify(args);
+  const headers: Record<string, string> = {
+    'Content-Type': kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
+    requestTime: time,
+    clientType: '2',
+    signInfo: sign,
+  };
+  if (token) headers.token = token;
+  return new Promise((done, fail) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/vmr_app_service/${path}`,
+        method: 'POST',
+        headers,
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          try {
+            done(JSON.parse(text));
+          } catch {
+            fail(new Error(`not JSON (${res.statusCode}): ${text}`));
+          }
+        });
+      },
+    );
+    req.once('error', fail);
+    req.end(body);
+  });
+}
+
+let serial = 0;
+/** A member with a session, written straight into the shared database. */
+async function newMember(): Promise<{ id: number; token: string }> {
+  const n = ++serial;
+  const stamp = formatLocal(new Date());
+  const row = await db
+    .insertInto('member')
+    .values({
+      mobile: `1360000${String(n).padStart(4, '0')}`,
+      nick_name: `并发成员${n}`,
+      password_hash: 'x',
+      head_img: '',
+      level: '',
+      is_merchant: 0,
+      is_public: 0,
+      company_name: '',
+      vx_no: '',
+      zfb_account: '',
+      zfb_name: '',
+      create_time: stamp,
+      update_time: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await ensureAccount(db, row.id);
+  const token = `workers-test-${n}-${Date.now()}`;
+  await db
+    .insertInto('session')
+    .values({ token, member_id: row.id, create_time: stamp, expires_at: Date.now() + 3_600_000 })
+    .execute();
+  return { id: row.id, token };
+}
+
+/** A party of the first demo account, listed unless `status` says otherwise. */
+async function newParty(totalNum: number, status: number = PartyStatus.listed): Promise<number> {
+  const now = new Date();
+  const stamp = formatLocal(now);
+  const publisher = await db
+    .selectFrom('member')
+    .select('id')
+    .where('mobile', '=', '13800000001')
+    .executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('team_build')
+    .values({
+      create_man: publisher.id,
+      team_build_name: `多进程团建${++serial}`,
+      team_build_req: '提交合影',
+      team_build_desc: '并发测试',
+      img: '',
+      img1: '',
+      img2: '',
+      total_num: totalNum,
+      receive_num: 0,
+      fee: 1000,
+      receive_start_date: `${localDay(now)} 00:00:00`,
+      receive_end_date: `${localDay(addDays(now, 10))} 00:00:00`,
+      period: 7,
+      contact_phone: '13800000001',
+      status,
+      recommend_num: 0,
+      create_time: stamp,
+      update_time: stamp,
+      publish_time: status === PartyStatus.listed ? stamp : null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // Written past the service, so it ends the kept replies as the service's own writes do.
+  await bumpReplyGeneration(db);
+  return row.id;
+}
+
+/** The worker processes under the primary. */
+function workerPids(): number[] {
+  const text = readFileSync(`/proc/${primary.pid}/task/${primary.pid}/children`, 'utf8');
+  return text.trim().split(/\s+/).filter(Boolean).map(Number);
+}
+
+describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} database`, () => {
+  test('50 concurrent receives of 5 shares give exactly 5 claims across processes', async () => {
+    const id = await newParty(5);
+    const members = await Promise.all(Array.from({ length: 50 }, () => newMember()));
+    const replies = await Promise.all(
+      members.map((m) => call('teamBuildReceive/receive.do', { teamBuildId: id }, m.token)),
+    );
+    assert.equal(replies.filter((r) => r.ret === 1).length, 5);
+    for (const r of replies.filter((r) => r.ret !== 1)) assert.equal(r.resultMsg, '该团建已被领完');
+    const party = await db
+      .selectFrom('team_build')
+      .select('receive_num')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.equal(party.receive_num, 5);
+    const claims = await db
+      .selectFrom('team_build_receive')
+      .select('member_id')
+      .where('team_build_id', '=', id)
+      .execute();
+    assert.equal(new Set(claims.map((c) => c.member_id)).size, 5);
+  });
+
+  test('concurrent withdrawals across processes never take the balance below 0', async () => {
+    const member = await db
+      .selectFrom('member')
+      .select('id')
+      .where('mobile', '=', '13900000003')
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('member_account')
+      .set({ account_fee: 2500 })
+      .where('member_id', '=', member.id)
+      .execute();
+    const token = `workers-test-withdraw-${Date.now()}`;
+    await db
+      .insertInto('session')
+      .values({
+        token,
+        member_id: member.id,
+        create_time: formatLocal(new Date()),
+        expires_at: Date.now() + 3_600_000,
+      })
+      .execute();
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => call('memberAccount/withdraw.do', { fee: '10' }, token)),
+    );
+    assert.equal(replies.filter((r) => r.ret === 1).length, 2);
+    for (const r of replies.filter((x) => x.ret !== 1)) assert.match(r.resultMsg, /余额不足/);
+    const account = await db
+      .selectFrom('member_account')
+      .select('account_fee')
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(account.account_fee, 500);
+  });
+
+  /** The newest listed parties, as every worker answers (each on a new connection). */
+  async function listedByEveryWorker() {
+    const replies = await Promise.all(
+      Array.from({ length: WORKERS * 2 }, () =>
+        call('teamBuild/queryTeamBuildList.do', { page: 1, pageSize: 15, sort: 2 }),
+      ),
+    );
+    return replies.map((r) => r.data.list as { id: number; receiveNum: number }[]);
+  }
+
+  const review = async (id: number, result: string) => {
+    const res = await fetch(
+      `http://127.0.0.1:${port}/dev/parties/review?id=${id}&result=${result}`,
+      {
+        method: 'POST',
+      },
+    );
+    assert.equal(res.status, 200, result);
+  };
+
+  for (const [change, setUp, act, seen] of [
+    [
+      'a party is listed',
+      () => newParty(3, PartyStatus.pending),
+      (id: number) => review(id, 'approve'),
+      (list: { id: number }[], id: number) => list.some((p) => p.id === id),
+    ],
+    [
+      'a listed party is taken down',
+      () => newParty(3),
+      (id: number) => review(id, 'delist'),
+      (list: { id: number }[], id: number) => !list.some((p) => p.id === id),
+    ],
+    [
+      'a share of a listed party is received',
+      () => newParty(3),
+      async (id: number) => {
+        const m = await newMember();
+        const reply = await call('teamBuildReceive/receive.do', { teamBuildId: id }, m.token);
+        assert.equal(reply.ret, 1, reply.resultMsg);
+      },
+      (list: { id: number; receiveNum: number }[], id: number) =>
+        list.find((p) => p.id === id)?.receiveNum === 1,
+    ],
+  ] as const) {
+    test(`after ${change}, the next list reply of every worker shows it`, async () => {
+      const id = await setUp();
+      // Every worker keeps the page as it was.
+      for (const list of await listedByEveryWorker()) assert.equal(seen(list, id), false);
+      await act(id);
+      for (const list of await listedByEveryWorker()) assert.equal(seen(list, id), true);
+    });
+  }
+
+  test('an overdue claim is settled on the timer, with no request, once', async () => {
+    const m = await newMember();
+    const id = await newParty(3);
+    const past = formatLocal(new Date(Date.now() - 60_000));
+    await db.updateTable('team_build').set({ receive_num: 1 }).where('id', '=', id).execute();
+    await db.insertInto('receive_quota').values({ member_id: m.id, open_num: 1 }).execute();
+    const claim = await db
+      .insertInto('team_build_receive')
+      .values({
+        team_build_id: id,
+        member_id: m.id,
+        status: 1,
+        fee: 1000,
+        create_time: past,
+        deadline: past,
+        commit_time: null,
+        finish_time: null,
+        update_time: past,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    let status = 1;
+    for (let i = 0; i < 50 && status === 1; i++) {
+      await new Promise((done) => setTimeout(done, 100));
+      status = (
+        await db
+          .selectFrom('team_build_receive')
+          .select('status')
+          .where('id', '=', claim.id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    }
+    assert.equal(status, 4);
+    const party = await db
+      .selectFrom('team_build')
+      .select('receive_num')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.equal(party.receive_num, 0);
+    const messages = await db
+      .selectFrom('member_msg')
+      .select('title')
+      .where('member_id', '=', m.id)
+      .execute();
+    assert.deepEqual(
+      messages.map((x) => x.title),
+      ['团建任务已过期'],
+    );
+  });
+
+  test('a worker that dies is replaced, and SIGTERM stops every worker', async () => {
+    const before = workerPids();
+    assert.equal(before.length, WORKERS);
+    process.kill(before[0], 'SIGKILL');
+    let now = before;
+    for (let i = 0; i < 100 && (now.includes(before[0]) || now.length < WORKERS); i++) {
+      await new Promise((done) => setTimeout(done, 100));
+      now = workerPids();
+    }
+    assert.equal(now.length, WORKERS);
+    assert.ok(!now.includes(before[0]));
+    const replies = await listedByEveryWorker();
+    assert.ok(replies.every((list) => list.length > 0));
+
+    primary.removeAllListeners('exit');
+    const exited = new Promise<number | null>((done) => primary.once('exit', done));
+    primary.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    const alive = now.filter((pid) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    assert.deepEqual(alive, []);
+  });
+});
