@@ -28,9 +28,18 @@ interface Wire {
 }
 
 // Every request made here has a time stamp of its own, so none repeats a signature that the
-// test did not mean to repeat (the harness's own requests are dated near the clock).
-let dated = 0;
-const stamp = () => formatLocal(new Date(s.clock.now().getTime() - (100 + dated++) * 1000));
+// test did not mean to repeat (the harness dates its own within 120 s of the clock, and the
+// clock moves on while the rows run, so a stamp is checked against those already given).
+const stamps = new Set<string>();
+const stamp = () => {
+  for (let back = 200; ; back++) {
+    const time = formatLocal(new Date(s.clock.now().getTime() - back * 1000));
+    if (!stamps.has(time)) {
+      stamps.add(time);
+      return time;
+    }
+  }
+};
 const sign = (text: string) => signature(text, s.settings.signKey);
 
 function wire(
