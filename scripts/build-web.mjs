@@ -160,8 +160,8 @@ export function precompress(outDir) {
 
 /**
  * Writes the service worker (sw.js) with this build's version and its shell: the page, the
- * files the page names (scripts, manifest, icons) and the stack header's icons. The rest is
- * kept as it is first loaded.
+ * files the page names (scripts, manifest, icons), the stack header's icons and the app's own
+ * pictures. The rest (the later screens' scripts) is kept as it is first loaded.
  */
 export function writeServiceWorker(outDir, version) {
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -175,7 +175,12 @@ export function writeServiceWorker(outDir, version) {
   const headerIcons = [...files(join(outDir, 'assets', 'node_modules', '@react-navigation'))]
     .filter((file) => file.endsWith('.png') && !/@[\d.]+x\.png$/.test(file))
     .map((file) => `/${relative(outDir, file).split('\\').join('/')}`);
-  const shell = [...new Set(['/', ...named, ...icons, ...headerIcons])].filter(
+  // The app's own pictures at the scale the web build asks for (about 260 KB): a tab first
+  // opened offline draws its icons too.
+  const appPictures = [...files(join(outDir, 'assets', 'app'))]
+    .filter((file) => !/@[\d.]+x\.\w+$/.test(file))
+    .map((file) => `/${relative(outDir, file).split('\\').join('/')}`);
+  const shell = [...new Set(['/', ...named, ...icons, ...headerIcons, ...appPictures])].filter(
     (path) => path === '/' || existsSync(join(outDir, path)),
   );
   const template = readFileSync(join(root, 'scripts', 'service-worker.js'), 'utf8');

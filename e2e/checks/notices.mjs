@@ -165,8 +165,11 @@ export const checks = [
     name: 'both agreements show their text with the network cut, and open by their address',
     async run({ page, errors, origin, out }) {
       const code = [];
+      const failed = [];
+      let offline = false;
       page.on('requestfailed', (r) => {
         if (r.url().includes('/_expo/')) code.push(r.url());
+        if (offline) failed.push(new URL(r.url()).pathname);
       });
       const documents = [
         ['UserAgreement', 'Velmora用户政策', 'user-agreement', '一、条款的接受'],
@@ -193,6 +196,7 @@ export const checks = [
       await page.evaluate(() => (window.sameDocument = true));
       // Each document opened for the first time in this page, with the network already cut.
       await page.context().setOffline(true);
+      offline = true;
       for (const document of documents) {
         await page.evaluate((path) => {
           history.pushState(history.state, '', path);
@@ -206,14 +210,23 @@ export const checks = [
       if (!(await page.evaluate(() => window.sameDocument)))
         throw new Error('the page was loaded again from the network');
       await page.context().setOffline(false);
+      offline = false;
       // The registration screen's link opens the route "UserAgreement": by its address too.
       for (const document of documents) {
         await page.goto(`${origin}${document[0]}`);
         await shows(document);
       }
-      // Without the network the home tabs behind fail to reach the service; that is theirs.
-      const own = errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
+      // Without the network the home tabs behind fail to reach the service (its API and its
+      // pictures); that is theirs. Through the service worker such a failure reads ERR_FAILED,
+      // so the failed requests themselves are checked instead of the console's words.
+      // Chromium asks for the tab's icon itself, past the service worker.
+      const service = /^\/(vmr_app_service|vmr)\/|^\/icons\/favicon/;
+      const foreign = failed.filter((path) => !service.test(path));
+      const own = errors.filter(
+        (e) => !/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)/.test(e),
+      );
       if (code.length) throw new Error(`code loaded while offline: ${code.join(' ')}`);
+      if (foreign.length) throw new Error(`failed offline: ${foreign.join(' ')}`);
       if (own.length) throw new Error(own.join('\n'));
     },
   },
