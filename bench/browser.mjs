@@ -1,18 +1,10 @@
 // Browser figures: a long list in headless chromium at phone size with the CPU throttled 4×.
-import { launch } from '../e2e/browser.mjs';
+import { launch, phoneContext } from '../e2e/browser.mjs';
 import { signedForm, signedPost, stamp } from '../e2e/signed.mjs';
 import { median } from './stats.mjs';
 
 async function phone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  // Past the guide: a fresh profile that has seen the home tabs once.
-  await context.addInitScript(() => localStorage.setItem('vmrfirstLoad', '"true"'));
+  const context = await phoneContext(browser, { pastGuide: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -7,7 +7,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launch } from '../e2e/browser.mjs';
+import { launch, phoneContext } from '../e2e/browser.mjs';
 import { median } from './stats.mjs';
 
 // Lighthouse's mobile throttling: 150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU 4× slower.
@@ -126,19 +126,6 @@ export function cumulativeLayoutShift(shifts) {
   return worst;
 }
 
-async function phoneContext(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  // Past the guide: a fresh profile that has seen the home tabs once.
-  await context.addInitScript(() => localStorage.setItem('vmrfirstLoad', '"true"'));
-  return context;
-}
-
 /** A page under the phone's CPU and network, counting the bytes every finished request took. */
 async function throttledPage(context, { cache }) {
   const page = await context.newPage();
@@ -208,7 +195,7 @@ export async function startup({ targets, runs = 3 }) {
     for (let run = 0; run < runs; run++) {
       for (const { key, url, target, cls, repeat } of targets) {
         const into = figures[key];
-        const context = await phoneContext(browser);
+        const context = await phoneContext(browser, { pastGuide: true });
         try {
           const cold = await throttledPage(context, { cache: false });
           const first = await visit(cold.page, cold.meter, url, target);

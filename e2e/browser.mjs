@@ -39,8 +39,8 @@ export const consoleLines = [];
 /** Secrets that appeared on the wire during the run. */
 export const handedOut = { signatures: new Set(), tokens: new Set() };
 
-/** A phone-sized page that records console errors and uncaught exceptions. */
-export async function phonePage(browser) {
+/** A browser context of a phone's size; `pastGuide`: a profile that has seen the home tabs once. */
+export async function phoneContext(browser, { pastGuide = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -48,6 +48,13 @@ export async function phonePage(browser) {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (pastGuide) await context.addInitScript(() => localStorage.setItem('vmrfirstLoad', '"true"'));
+  return context;
+}
+
+/** A phone-sized page that records console errors and uncaught exceptions. */
+export async function phonePage(browser) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const errors = [];
   page.on('console', (message) => {

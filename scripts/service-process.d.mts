@@ -1,8 +1,11 @@
 // Types of service-process.mjs for the service's TypeScript tests.
+import type { ChildProcess } from 'node:child_process';
+
 export function freePort(): Promise<number>;
 
 export interface ServiceProcess {
   origin: string;
+  child: ChildProcess;
   pid: number | undefined;
   output(): string;
   port: number;

@@ -65,16 +65,21 @@ export async function startServiceProcess({
   });
   return {
     origin: `http://127.0.0.1:${port}/`,
+    /** The service's own process, for a test that signals it and reads how it exits. */
+    child,
     pid: child.pid,
     output: () => output,
     port,
     dataDir,
     /** Stops the service; `keepData` leaves its data folder for a restart. */
     async stop({ keepData = false } = {}) {
-      child.removeAllListeners('exit');
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      // A service a test has already stopped would never say so again.
+      if (child.exitCode === null && child.signalCode === null) {
+        child.removeAllListeners('exit');
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      }
       if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -43,6 +43,16 @@ export async function testDatabase(
   return { address, drop: () => admin(`drop schema ${schema} cascade`) };
 }
 
+/** The id of the member with this mobile number (a demo account, say). */
+export async function memberIdOf(db: Db, mobile: string): Promise<number> {
+  const row = await db
+    .selectFrom('member')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export interface CallOptions {
   kind?: 'json' | 'form' | 'get';
   token?: string | null;

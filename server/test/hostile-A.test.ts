@@ -5,7 +5,7 @@ import { signature } from '../../app/services/sign';
 import { buildApp } from '../src/app';
 import { credit, FlowType } from '../src/domain/ledger';
 import { formatLocal } from '../src/time';
-import { startTestServer, type TestServer } from './harness';
+import { memberIdOf, startTestServer, type TestServer } from './harness';
 import { demoPicturePaths } from '../src/seed/pictures';
 
 /* Crafted requests against the real service: copies of accepted requests, and signatures
@@ -95,14 +95,7 @@ async function accepted(w: Wire) {
   return reply.data;
 }
 
-async function memberId(mobile: string) {
-  const row = await s.db
-    .selectFrom('member')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const memberId = (mobile: string) => memberIdOf(s.db, mobile);
 
 /** A member with 500 元 and an Alipay account, ready to withdraw. */
 async function payee(mobile: string) {

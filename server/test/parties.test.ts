@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ensureAccount } from '../src/domain/ledger';
+import { addMember } from '../src/domain/members';
 import { sweepParties } from '../src/domain/parties';
 import { demoPicturePaths } from '../src/seed/pictures';
-import { addDays, formatLocal, localDay } from '../src/time';
+import { addDays, localDay } from '../src/time';
 import { startTestServer, type TestServer } from './harness';
 
 let s: TestServer;
@@ -31,28 +31,18 @@ async function newMember(
     .select('password_hash')
     .where('mobile', '=', '13800000001')
     .executeTakeFirstOrThrow();
-  const stamp = formatLocal(s.clock.now());
-  const row = await s.db
-    .insertInto('member')
-    .values({
+  const id = await addMember(
+    s.db,
+    {
       mobile,
       nick_name: `测试成员${n}`,
       password_hash,
-      head_img: '',
       level: opts.level ?? '',
       is_merchant: opts.merchant ?? 0,
-      is_public: 0,
-      company_name: '',
-      vx_no: '',
-      zfb_account: '',
-      zfb_name: '',
-      create_time: stamp,
-      update_time: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await ensureAccount(s.db, row.id);
-  return { id: row.id, token: await s.login(mobile) };
+    },
+    s.clock.now(),
+  );
+  return { id, token: await s.login(mobile) };
 }
 
 const day = (offsetDays: number) => localDay(addDays(s.clock.now(), offsetDays));

@@ -5,7 +5,7 @@ import { credit, FlowType } from '../src/domain/ledger';
 import { hashPassword } from '../src/domain/passwords';
 import { gradientPng } from '../src/seed/pictures';
 import { formatLocal } from '../src/time';
-import { startTestServer, type TestServer } from './harness';
+import { memberIdOf, startTestServer, type TestServer } from './harness';
 
 let s: TestServer;
 before(async () => {
@@ -19,14 +19,7 @@ async function tokenOf(mobile: string): Promise<string> {
   return tokens.get(mobile)!;
 }
 
-async function memberId(mobile: string): Promise<number> {
-  const row = await s.db
-    .selectFrom('member')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const memberId = (mobile: string) => memberIdOf(s.db, mobile);
 
 async function call(mobile: string, path: string, args: Record<string, unknown> = {}) {
   const reply = await s.call(path, args, { token: await tokenOf(mobile) });

@@ -1,88 +1,50 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { signature, signedText } from '../../app/services/sign';
+import { type ServiceProcess, startServiceProcess } from '../../scripts/service-process.mjs';
 import { bumpReplyGeneration, connectDatabase, type Db } from '../src/db/database';
-import { ensureAccount } from '../src/domain/ledger';
+import { addMember } from '../src/domain/members';
 import { PartyStatus } from '../src/domain/parties';
 import { DEV_SIGN_KEY } from '../src/settings';
 import { addDays, formatLocal, localDay } from '../src/time';
-import { TEST_PG, testDatabase } from './harness';
+import { memberIdOf, TEST_PG, testDatabase } from './harness';
 
 /* The service as `npm run service` starts it with several workers: separate processes over
  * one SQLite file (or one PostgreSQL schema with VELMORA_TEST_PG), reached over HTTP on new connections, so that requests land on different
  * workers. */
 
 const WORKERS = 4;
-const root = resolve(__dirname, '../..');
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-let primary: ChildProcess;
+let service: ServiceProcess;
 let port: number;
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-workers-'));
 let db: Db;
 let store: Awaited<ReturnType<typeof testDatabase>>;
 
 before(async () => {
-  port = await freePort();
   store = await testDatabase(join(dataDir, 'velmora.db'));
-  primary = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+  service = await startServiceProcess({
+    dataDir,
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELMORA_DATA_DIR: dataDir,
       VELMORA_DB: store.address,
       VELMORA_WEB_DIR: '',
       VELMORA_WORKERS: String(WORKERS),
       // Long enough that a reply kept past a change would surely be seen.
       VELMORA_REPLY_CACHE_MS: '60000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  await new Promise<void>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      if (output.includes('Velmora service')) {
-        clearTimeout(timer);
-        done();
-      }
-    };
-    primary.stdout!.on('data', onData);
-    primary.stderr!.on('data', onData);
-    primary.once('exit', (code) => fail(new Error(`exited with ${code}:\n${output}`)));
-  });
+  port = service.port;
   db = await connectDatabase(store.address);
 });
 
 after(async () => {
   await db?.destroy();
-  if (primary && primary.exitCode === null) {
-    primary.removeAllListeners('exit');
-    const exited = new Promise((done) => primary.once('exit', done));
-    primary.kill('SIGTERM');
-    await exited;
-  }
+  await service?.stop({ keepData: true });
   await store?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -155,48 +117,38 @@ let serial = 0;
 /** A member with a session, written straight into the shared database. */
 async function newMember(): Promise<{ id: number; token: string }> {
   const n = ++serial;
-  const stamp = formatLocal(new Date());
-  const row = await db
-    .insertInto('member')
-    .values({
+  const now = new Date();
+  const id = await addMember(
+    db,
+    {
       mobile: `1360000${String(n).padStart(4, '0')}`,
       nick_name: `并发成员${n}`,
       password_hash: 'x',
-      head_img: '',
-      level: '',
-      is_merchant: 0,
-      is_public: 0,
-      company_name: '',
-      vx_no: '',
-      zfb_account: '',
-      zfb_name: '',
-      create_time: stamp,
-      update_time: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await ensureAccount(db, row.id);
+    },
+    now,
+  );
   const token = `workers-test-${n}-${Date.now()}`;
   await db
     .insertInto('session')
-    .values({ token, member_id: row.id, create_time: stamp, expires_at: Date.now() + 3_600_000 })
+    .values({
+      token,
+      member_id: id,
+      create_time: formatLocal(now),
+      expires_at: Date.now() + 3_600_000,
+    })
     .execute();
-  return { id: row.id, token };
+  return { id, token };
 }
 
 /** A party of the first demo account, listed unless `status` says otherwise. */
 async function newParty(totalNum: number, status: number = PartyStatus.listed): Promise<number> {
   const now = new Date();
   const stamp = formatLocal(now);
-  const publisher = await db
-    .selectFrom('member')
-    .select('id')
-    .where('mobile', '=', '13800000001')
-    .executeTakeFirstOrThrow();
+  const publisher = await memberIdOf(db, '13800000001');
   const row = await db
     .insertInto('team_build')
     .values({
-      create_man: publisher.id,
+      create_man: publisher,
       team_build_name: `多进程团建${++serial}`,
       team_build_req: '提交合影',
       team_build_desc: '并发测试',
@@ -225,7 +177,7 @@ async function newParty(totalNum: number, status: number = PartyStatus.listed): 
 
 /** The worker processes under the primary. */
 function workerPids(): number[] {
-  const text = readFileSync(`/proc/${primary.pid}/task/${primary.pid}/children`, 'utf8');
+  const text = readFileSync(`/proc/${service.pid}/task/${service.pid}/children`, 'utf8');
   return text.trim().split(/\s+/).filter(Boolean).map(Number);
 }
 
@@ -253,22 +205,18 @@ describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} datab
   });
 
   test('concurrent withdrawals across processes never take the balance below 0', async () => {
-    const member = await db
-      .selectFrom('member')
-      .select('id')
-      .where('mobile', '=', '13900000003')
-      .executeTakeFirstOrThrow();
+    const memberId = await memberIdOf(db, '13900000003');
     await db
       .updateTable('member_account')
       .set({ account_fee: 2500 })
-      .where('member_id', '=', member.id)
+      .where('member_id', '=', memberId)
       .execute();
     const token = `workers-test-withdraw-${Date.now()}`;
     await db
       .insertInto('session')
       .values({
         token,
-        member_id: member.id,
+        member_id: memberId,
         create_time: formatLocal(new Date()),
         expires_at: Date.now() + 3_600_000,
       })
@@ -281,7 +229,7 @@ describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} datab
     const account = await db
       .selectFrom('member_account')
       .select('account_fee')
-      .where('member_id', '=', member.id)
+      .where('member_id', '=', memberId)
       .executeTakeFirstOrThrow();
     assert.equal(account.account_fee, 500);
   });
@@ -404,9 +352,9 @@ describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} datab
     const replies = await listedByEveryWorker();
     assert.ok(replies.every((list) => list.length > 0));
 
-    primary.removeAllListeners('exit');
-    const exited = new Promise<number | null>((done) => primary.once('exit', done));
-    primary.kill('SIGTERM');
+    service.child.removeAllListeners('exit');
+    const exited = new Promise<number | null>((done) => service.child.once('exit', done));
+    service.child.kill('SIGTERM');
     assert.equal(await exited, 0);
     const alive = now.filter((pid) => {
       try {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Conn } from '../db/database';
 import type { Member } from '../http/registry';
 import { formatLocal } from '../time';
+import { ensureAccount } from './ledger';
 
 /* The member record as the client reads it (`UserInfo`). */
 
@@ -48,6 +49,40 @@ export async function userInfo(conn: Conn, m: Member): Promise<Record<string, un
     inviterPhone: inviter?.mobile ?? '',
     createTime: m.create_time,
   };
+}
+
+/** What a new member is given; the rest of the profile starts empty. */
+export interface NewMember {
+  mobile: string;
+  nick_name: string;
+  password_hash: string;
+  inviter_id?: number | null;
+  level?: string;
+  is_merchant?: number;
+}
+
+/** Adds a member with an empty profile and its account, dated `now`; gives the new id. */
+export async function addMember(conn: Conn, member: NewMember, now: Date): Promise<number> {
+  const stamp = formatLocal(now);
+  const row = await conn
+    .insertInto('member')
+    .values({
+      head_img: '',
+      level: '',
+      is_merchant: 0,
+      is_public: 0,
+      company_name: '',
+      vx_no: '',
+      zfb_account: '',
+      zfb_name: '',
+      ...member,
+      create_time: stamp,
+      update_time: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await ensureAccount(conn, row.id);
+  return row.id;
 }
 
 export async function openSession(

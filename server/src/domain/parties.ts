@@ -232,6 +232,36 @@ export async function sweepParties(
 }
 
 /**
+ * Ends each claim, `from` one status `to` the next, in a transaction of its own together with
+ * what that end brings (`effects`); a claim another writer moved first is passed over. Gives
+ * how many this call ended.
+ */
+async function endClaims<C extends { id: number }>(
+  db: Db,
+  claims: C[],
+  [from, to]: [number, number],
+  stamp: string,
+  effects: (trx: Conn, claim: C) => Promise<void>,
+): Promise<number> {
+  let ended = 0;
+  for (const claim of claims) {
+    const done = await db.transaction().execute(async (trx) => {
+      const moved = await trx
+        .updateTable('team_build_receive')
+        .set({ status: to, finish_time: stamp, update_time: stamp })
+        .where('id', '=', claim.id)
+        .where('status', '=', from)
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) return false;
+      await effects(trx, claim);
+      return true;
+    });
+    if (done) ended++;
+  }
+  return ended;
+}
+
+/**
  * Ends what time has decided: commitments left unreviewed for `autoConfirmDays` count as
  * completed and are paid; claims not committed within the party's period end as not
  * completed and their share opens again. Each claim moves by one conditional update, so
@@ -264,8 +294,6 @@ export async function settleDue(
   // Each claim moves in a transaction of its own, taking the member's quota before the
   // party's counter as receiving does: with writers running at once (PostgreSQL), one long
   // sweep holding many rows would otherwise deadlock against a receive.
-  let confirmed = 0;
-  let expired = 0;
   const committed = await db
     .selectFrom('team_build_receive as r')
     .innerJoin('team_build as t', 't.id', 'r.team_build_id')
@@ -274,15 +302,12 @@ export async function settleDue(
     .where('r.commit_time', '<=', confirmBefore)
     .orderBy('r.id')
     .execute();
-  for (const claim of committed) {
-    const done = await db.transaction().execute(async (trx) => {
-      const moved = await trx
-        .updateTable('team_build_receive')
-        .set({ status: ReceiveStatus.completed, finish_time: stamp, update_time: stamp })
-        .where('id', '=', claim.id)
-        .where('status', '=', ReceiveStatus.committed)
-        .executeTakeFirst();
-      if (Number(moved.numUpdatedRows) !== 1) return false;
+  const confirmed = await endClaims(
+    db,
+    committed,
+    [ReceiveStatus.committed, ReceiveStatus.completed],
+    stamp,
+    async (trx, claim) => {
       await settleCompleted(trx, claim, now);
       await releaseQuota(trx, claim.member_id);
       await sendMessage(trx, {
@@ -291,10 +316,8 @@ export async function settleDue(
         content: `您提交的团建「${claim.team_build_name}」在${settings.autoConfirmDays}天内未被审核，已自动确认为已完成，奖励${yuan(claim.fee)}元已计入账户。`,
         at: now,
       });
-      return true;
-    });
-    if (done) confirmed++;
-  }
+    },
+  );
 
   const lapsed = await db
     .selectFrom('team_build_receive as r')
@@ -304,15 +327,12 @@ export async function settleDue(
     .where('r.deadline', '<=', stamp)
     .orderBy('r.id')
     .execute();
-  for (const claim of lapsed) {
-    const done = await db.transaction().execute(async (trx) => {
-      const moved = await trx
-        .updateTable('team_build_receive')
-        .set({ status: ReceiveStatus.notCompleted, finish_time: stamp, update_time: stamp })
-        .where('id', '=', claim.id)
-        .where('status', '=', ReceiveStatus.received)
-        .executeTakeFirst();
-      if (Number(moved.numUpdatedRows) !== 1) return false;
+  const expired = await endClaims(
+    db,
+    lapsed,
+    [ReceiveStatus.received, ReceiveStatus.notCompleted],
+    stamp,
+    async (trx, claim) => {
       await releaseQuota(trx, claim.member_id);
       await releaseShare(trx, claim.team_build_id);
       await sendMessage(trx, {
@@ -321,9 +341,7 @@ export async function settleDue(
         content: `您领取的团建「${claim.team_build_name}」未在任务周期内提交，已结束为未完成。`,
         at: now,
       });
-      return true;
-    });
-    if (done) expired++;
-  }
+    },
+  );
   return { confirmed, expired };
 }

@@ -98,26 +98,17 @@ const record = (properties: Record<string, object>) => ({ type: 'object', proper
 const listOf = (item: object) => record({ list: { type: 'array', items: item } });
 
 /* Reply schemas, field for field as the functions above and below give them. */
-const rankingSchema = record({
+const rankingFields = {
   id: str,
   nickName: str,
   headImg: str,
   level: str,
   teamFee: integer,
   inviteFee: integer,
-});
+};
+const rankingSchema = record(rankingFields);
 /** A ranking entry or a name card: the two orders of fields are both kept. */
-const memberSchema = record({
-  id: str,
-  nickName: str,
-  headImg: str,
-  level: str,
-  teamFee: integer,
-  inviteFee: integer,
-  vxNo: str,
-  companyName: str,
-  mobile: str,
-});
+const memberSchema = record({ ...rankingFields, vxNo: str, companyName: str, mobile: str });
 const pictureSchema = record({ id: integer, title: str, img: str, linkUrl: str });
 const noticeSchema = record({ id: integer, title: str, content: str, createDate: str });
 

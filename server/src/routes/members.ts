@@ -3,7 +3,6 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import { nickNameProblem, normalNickName } from '../../../app/common/nickName';
 
 import { type Conn, type Db, isConstraintViolation } from '../db/database';
-import { ensureAccount } from '../domain/ledger';
 import {
   clearLoginAttempts,
   sweepAllowances,
@@ -11,7 +10,7 @@ import {
   takeLoginAttempt,
   takeSmsAllowance,
 } from '../domain/limits';
-import { openSession, userInfo } from '../domain/members';
+import { addMember, openSession, userInfo } from '../domain/members';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords';
 import { checkPictures } from '../domain/pictureFields';
 import { receivePicture } from '../domain/pictures';
@@ -229,28 +228,11 @@ export const memberOperations: Operation[] = [
       // A parallel registration of the same phone or name is caught by the unique columns.
       await db.transaction().execute(async (trx) => {
         await useCode(trx, codeId, now);
-        const stamp = formatLocal(now);
-        const inserted = await trx
-          .insertInto('member')
-          .values({
-            mobile: phone,
-            nick_name: nickName,
-            password_hash: hash,
-            head_img: '',
-            level: '',
-            is_merchant: 0,
-            is_public: 0,
-            company_name: '',
-            vx_no: '',
-            zfb_account: '',
-            zfb_name: '',
-            inviter_id: inviterId,
-            create_time: stamp,
-            update_time: stamp,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await ensureAccount(trx, inserted.id);
+        await addMember(
+          trx,
+          { mobile: phone, nick_name: nickName, password_hash: hash, inviter_id: inviterId },
+          now,
+        );
       });
     } catch (error) {
       if (isUnique(error)) refuse('该手机号或账号名称已被使用');
