@@ -31,7 +31,7 @@ export const SearchInput = forwardRef<TextInput, SearchInputProps>(function Sear
         accessibilityLabel="搜索"
         style={styles.icon}
       >
-        <FontAwesome name="search" size={18} color="#999" />
+        <FontAwesome name="search" size={18} color="#6E6E6E" />
       </Touchable>
       <TextInput
         ref={ref}

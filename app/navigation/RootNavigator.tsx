@@ -20,6 +20,7 @@ const header: StackNavigationOptions = {
   headerTitleStyle: { color: '#000', fontSize: 17 },
   headerTintColor: 'rgba(0,0,0,0.25)',
   headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: '返回',
   // In a browser the stack lets a page as tall as the window grow past it and scroll the
   // whole card; every screen here scrolls its own lists, which must stay window-high.
   cardStyle: { flex: 1 },

@@ -24,7 +24,7 @@ export const checks = [
       const first = page.getByTestId('list-recommend').getByRole('button').first();
       await first.waitFor({ timeout: 15000 });
       await page.screenshot({ path: `${out}party-lists.png` });
-      await page.getByRole('button', { name: '新开榜' }).click();
+      await page.getByRole('tab', { name: '新开榜' }).click();
       await page.getByTestId('list-new').getByRole('button').first().waitFor();
       const name = await page
         .getByTestId('list-new')

@@ -7,7 +7,7 @@ import { AntInput, Button, DismissKeyboard, Touchable } from '@/components';
 import { LoginCreators } from '@/models/AppModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 
 /** Phone number and password; what follows the tap is the session model's. */
 export function Login() {

@@ -108,23 +108,30 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
         showsVerticalScrollIndicator={false}
         testID="main-scroll"
       >
-        <Carousel
-          autoplay
-          infinite
-          autoplayInterval={4000}
-          style={[styles.carousel, { height: bannerHeight }]}
-          dotStyle={styles.dot}
-          dotActiveStyle={styles.dotActive}
+        {/* The banners are pictures only, with nothing to press: the reader skips them. */}
+        <View
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
         >
-          {BANNERS.map((banner, i) => (
-            <Image
-              key={i}
-              source={banner}
-              style={{ width: width - 20, height: bannerHeight }}
-              resizeMode="stretch"
-            />
-          ))}
-        </Carousel>
+          <Carousel
+            autoplay
+            infinite
+            autoplayInterval={4000}
+            style={[styles.carousel, { height: bannerHeight }]}
+            dotStyle={styles.dot}
+            dotActiveStyle={styles.dotActive}
+          >
+            {BANNERS.map((banner, i) => (
+              <Image
+                key={i}
+                source={banner}
+                style={{ width: width - 20, height: bannerHeight }}
+                resizeMode="stretch"
+              />
+            ))}
+          </Carousel>
+        </View>
         {marqueeList.length ? (
           <View style={styles.gap}>
             <Marquee messages={marqueeList} onItemPress={openNotice} />

@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
   who: { height: 70, flex: 1, justifyContent: 'center', marginLeft: 12 },
   spacer: { flex: 1 },
   name: { fontSize: 17, fontWeight: '600', color: '#000' },
-  profileHint: { marginTop: 3, fontSize: 12, color: '#C4C4C2' },
+  profileHint: { marginTop: 3, fontSize: 12, color: '#757571' },
   avatarFrame: {
     width: 66,
     height: 66,

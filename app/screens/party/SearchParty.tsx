@@ -71,12 +71,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.BLUE[400],
+    backgroundColor: colors.BLUE[700],
     paddingBottom: 8,
     paddingRight: 12,
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   input: { flex: 1, marginTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#999', fontSize: 15 },
+  emptyText: { color: '#6E6E6E', fontSize: 15 },
 });

@@ -117,7 +117,13 @@ export function ShareModal() {
   };
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={close}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={close}
+      aria-label="分享"
+    >
       <View style={styles.root} testID="share-sheet">
         <Pressable style={styles.backdrop} onPress={close} testID="share-backdrop" />
         <Animated.View style={{ transform: [{ translateY: offset }] }}>

@@ -55,6 +55,8 @@ export function Guide() {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        // Reachable with the keyboard, so the pictures can be scrolled with the arrow keys.
+        focusable
         testID="guide-pager"
       >
         {PICTURES.map((source, i) => (
@@ -73,6 +75,7 @@ export function Guide() {
             <View
               key={i}
               style={[styles.dot, i === currentIndex ? styles.current : null]}
+              accessibilityRole={i === currentIndex ? 'image' : undefined}
               accessibilityLabel={i === currentIndex ? `第 ${i + 1} 页` : undefined}
             />
           ))}
@@ -111,7 +114,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   button: {
-    backgroundColor: colors.BLUE[400],
+    backgroundColor: colors.BLUE[700],
     borderWidth: 0,
     height: 33,
     borderRadius: 16.5,

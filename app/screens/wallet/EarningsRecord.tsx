@@ -9,7 +9,7 @@ import { SmartListView, Touchable } from '@/components';
 import { EarningsRecordCreator, type LedgerEntry } from '@/models/EarningsRecordModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 const PICTURE_HEIGHT = 260;
 const CARD_OVERLAP = 36;
 
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   total: { flex: 1, alignItems: 'center' },
   totalRule: { width: StyleSheet.hairlineWidth, height: 32, backgroundColor: '#E0E0E0' },
-  totalLabel: { color: '#888', fontSize: 13 },
+  totalLabel: { color: '#6E6E6E', fontSize: 13 },
   totalValue: { color: '#333', fontSize: 18, fontWeight: '600', marginTop: 6 },
   ledger: {
     flex: 1,
@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1 },
   rowTitle: { color: '#333', fontSize: 15 },
-  rowTime: { color: '#999', fontSize: 12, marginTop: 4 },
+  rowTime: { color: '#6E6E6E', fontSize: 12, marginTop: 4 },
   rowAmount: { color: ORANGE, fontSize: 16, fontWeight: '600' },
 });
