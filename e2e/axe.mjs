@@ -32,6 +32,57 @@ export async function audit(page, screen) {
       }),
     }));
   });
+  // Every screen has one header the reader can jump to: exactly one heading in view.
+  const headings = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')]
+      .filter((h) => h.getClientRects().length && !h.closest('[aria-hidden="true"]'))
+      .filter((h) => {
+        const box = h.getBoundingClientRect();
+        return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      })
+      .map((h) => h.textContent.trim()),
+  );
+  if (headings.length !== 1)
+    violations.push({
+      rule: 'one-header-per-screen',
+      impact: 'serious',
+      targets: headings.length ? headings : ['(no heading)'],
+      details: [`${headings.length} headings: ${JSON.stringify(headings)}`],
+    });
+  // Touch targets of at least 44 × 44 (the control's box, or the box its hit slop widens it to
+  // on the phone, which the web does not draw): reported, not failed on.
+  const small = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], button, a[href], input, textarea',
+      ),
+    ]
+      .filter((el) => el.getClientRects().length && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(
+        ({ box }) =>
+          box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth,
+      )
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+      .map(({ el, box }) => ({
+        name: (
+          el.getAttribute('aria-label') ||
+          el.innerText ||
+          el.getAttribute('placeholder') ||
+          el.tagName
+        )
+          .trim()
+          .slice(0, 20),
+        size: `${Math.round(box.width)}×${Math.round(box.height)}`,
+      })),
+  );
+  if (small.length)
+    violations.push({
+      rule: 'target-size-44',
+      impact: 'minor',
+      targets: small.map((s) => s.name),
+      details: small.map((s) => `"${s.name}" ${s.size}`),
+    });
   return violations.map((v) => ({ screen, ...v }));
 }
 

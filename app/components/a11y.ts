@@ -50,3 +50,11 @@ const outOfSight = StyleSheet.create({
 export function ReaderText({ label }: { label: string }) {
   return Platform.OS === 'web' ? createElement(Text, { style: outOfSight.text }, label) : null;
 }
+
+/**
+ * The screen's one header for a screen whose title is drawn as a picture (or not at all): out of
+ * sight, but the reader can jump to it.
+ */
+export function ReaderHeading({ text }: { text: string }) {
+  return createElement(Text, { style: outOfSight.text, accessibilityRole: 'header' }, text);
+}

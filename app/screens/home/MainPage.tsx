@@ -153,6 +153,7 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
             imageStyle={styles.rounded}
             resizeMode="stretch"
           >
+            <View style={styles.veil} />
             <View style={styles.rankingText}>
               <Text style={styles.rankingTitle}>Valen榜</Text>
               <Text style={styles.rankingLine}>各路英豪排行榜</Text>
@@ -198,12 +199,24 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   ranking: {
     height: 114,
+    borderRadius: 6,
+    backgroundColor: '#F2833A',
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 18,
     paddingRight: 14,
   },
   rounded: { borderRadius: 6 },
+  // The banner's own orange under a light veil: white text on the bare picture is too faint.
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
   rankingText: { flex: 1 },
   rankingTitle: { fontSize: 24, color: colors.WHITE, fontWeight: 'bold' },
   rankingLine: { fontSize: 12, color: colors.WHITE, marginTop: 4 },

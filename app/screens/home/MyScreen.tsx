@@ -18,6 +18,7 @@ import { pictureUri } from '@/common/party';
 import { type RouteName, routeName } from '@/common/routeName';
 import { Toast } from '@/common/Toast';
 import { ImageIcon, Touchable } from '@/components';
+import { ReaderHeading } from '@/components/a11y';
 import { LoginCreators } from '@/models/AppModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 import { MemberUpgradeCreators } from '@/models/MemberUpgradeModel';
@@ -195,6 +196,7 @@ export function MyScreen() {
 
   return (
     <View style={styles.page} testID="tab-page-我的">
+      <ReaderHeading text="我的" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <ImageBackground
           source={require('@/images/my_header_bg.jpg')}

@@ -7,6 +7,7 @@ import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import type { TeamBuild } from '@/common/party';
 import { SearchInput, SmartListView, Touchable } from '@/components';
+import { ReaderHeading } from '@/components/a11y';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { SearchPartyCreators } from '@/models/SearchPartyModel';
 
@@ -28,6 +29,7 @@ export function SearchParty() {
 
   return (
     <View style={styles.page}>
+      <ReaderHeading text="搜索" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Touchable
           onPress={navigationOps.goBack}

@@ -16,6 +16,7 @@ import { routeName } from '@/common/routeName';
 import { shareCard, withThumbnail } from '@/common/share';
 import { ImageIcon, Touchable } from '@/components';
 import { useAppDispatch, usePick } from '@/models/hooks';
+import { hiddenFromReader } from '@/components/a11y';
 import { ShareModalCreators } from '@/models/ShareModalModel';
 import { qq } from '@/platform/qq';
 import { wechat } from '@/platform/wechat';
@@ -125,7 +126,14 @@ export function ShareModal() {
       aria-label="分享"
     >
       <View style={styles.root} testID="share-sheet">
-        <Pressable style={styles.backdrop} onPress={close} testID="share-backdrop" />
+        {/* A tap beside the panel closes it; the keyboard and the reader have "取消" and Escape. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          focusable={false}
+          {...hiddenFromReader}
+          testID="share-backdrop"
+        />
         <Animated.View style={{ transform: [{ translateY: offset }] }}>
           <View style={styles.panel}>
             {ROWS.map((cells, row) => (
@@ -137,6 +145,8 @@ export function ShareModal() {
                     onPress={() => press(cell.target)}
                     accessibilityRole="button"
                     accessibilityLabel={cell.hidden ? undefined : cell.caption}
+                    // A spare cell only keeps the grid's columns: neither focus nor reader stops on it.
+                    {...(cell.hidden ? { focusable: false, ...hiddenFromReader } : null)}
                     testID={cell.testID}
                   >
                     <ImageIcon

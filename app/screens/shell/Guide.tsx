@@ -13,6 +13,7 @@ import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
 import { Button } from '@/components';
+import { ReaderHeading } from '@/components/a11y';
 import { GuidePageCreators } from '@/models/GuidePageModel';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 
@@ -48,6 +49,7 @@ export function Guide() {
 
   return (
     <View style={styles.page} testID="guide">
+      <ReaderHeading text="使用引导" />
       <ScrollView
         horizontal
         pagingEnabled
@@ -65,6 +67,7 @@ export function Guide() {
             source={source}
             resizeMode="stretch"
             style={{ width, height }}
+            accessibilityRole="image"
             accessibilityLabel={`引导页 ${i + 1}`}
           />
         ))}
