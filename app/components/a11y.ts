@@ -1,5 +1,5 @@
-import { createElement } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { createElement, useEffect, useRef } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, StyleSheet, Text } from 'react-native';
 
 /* What a screen reader says for the kit's cards: one element, built from the card's data. */
 
@@ -57,4 +57,23 @@ export function ReaderText({ label }: { label: string }) {
  */
 export function ReaderHeading({ text }: { text: string }) {
   return createElement(Text, { style: outOfSight.text, accessibilityRole: 'header' }, text);
+}
+
+/**
+ * A ref for the control a popup's reader focus goes to when `open` turns true. The web's
+ * modal moves the keyboard focus in itself (and back to the opener when it closes); on a
+ * phone the reader is moved with `setAccessibilityFocus`.
+ */
+export function useReaderFocus<T>(open: boolean) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (!open || Platform.OS === 'web') return;
+    // After the popup's first frame: a view not yet on screen cannot take the focus.
+    const timer = setTimeout(() => {
+      const tag = ref.current ? findNodeHandle(ref.current as never) : null;
+      if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
+    }, 100);
+    return () => clearTimeout(timer);
+  }, [open]);
+  return ref;
 }

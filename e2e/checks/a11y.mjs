@@ -102,7 +102,7 @@ const focused = (page) =>
     const name =
       el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.innerText?.trim() || '';
     return {
-      name: name.replace(/\s+/g, ' '),
+      name: name.replace(/\s+/g, ' ').trim(),
       role: el.getAttribute('role') || el.tagName.toLowerCase(),
       id: el.getAttribute('data-testid') || '',
     };

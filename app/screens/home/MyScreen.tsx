@@ -266,6 +266,8 @@ export function MyScreen() {
                   style={styles.entry}
                   onPress={() => press(entry, guarded)}
                   accessibilityRole="button"
+                  // The caption alone: the arrow is a glyph of the icon font.
+                  accessibilityLabel={entry.caption}
                   testID={entry.testID}
                 >
                   <ImageIcon source={entry.icon} size={16} color="#000" />

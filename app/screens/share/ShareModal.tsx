@@ -4,7 +4,6 @@ import {
   type ImageSourcePropType,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -16,7 +15,7 @@ import { routeName } from '@/common/routeName';
 import { shareCard, withThumbnail } from '@/common/share';
 import { ImageIcon, Touchable } from '@/components';
 import { useAppDispatch, usePick } from '@/models/hooks';
-import { hiddenFromReader } from '@/components/a11y';
+import { hiddenFromReader, useReaderFocus } from '@/components/a11y';
 import { ShareModalCreators } from '@/models/ShareModalModel';
 import { qq } from '@/platform/qq';
 import { wechat } from '@/platform/wechat';
@@ -98,6 +97,7 @@ export function ShareModal() {
   }, [visible, offset]);
 
   const close = () => dispatch(ShareModalCreators.closeModal());
+  const firstCell = useReaderFocus<View>(visible);
 
   const press = (target: Target) => {
     if (target === 'poster') {
@@ -126,11 +126,13 @@ export function ShareModal() {
       aria-label="分享"
     >
       <View style={styles.root} testID="share-sheet">
-        {/* A tap beside the panel closes it; the keyboard and the reader have "取消" and Escape. */}
-        <Pressable
+        {/* A tap beside the panel closes it; the keyboard and the reader have "取消" and Escape.
+            A plain view, not a pressable: the sheet's focus goes to its first share target. */}
+        <View
           style={styles.backdrop}
-          onPress={close}
-          focusable={false}
+          {...(Platform.OS === 'web'
+            ? ({ onClick: close } as object)
+            : { onStartShouldSetResponder: () => true, onResponderRelease: close })}
           {...hiddenFromReader}
           testID="share-backdrop"
         />
@@ -138,9 +140,10 @@ export function ShareModal() {
           <View style={styles.panel}>
             {ROWS.map((cells, row) => (
               <View key={row} style={[styles.row, row > 0 ? styles.secondRow : null]}>
-                {cells.map((cell) => (
+                {cells.map((cell, i) => (
                   <Touchable
                     key={cell.testID}
+                    ref={row === 0 && i === 0 ? firstCell : undefined}
                     style={[styles.cell, cell.hidden ? styles.transparent : null]}
                     onPress={() => press(cell.target)}
                     accessibilityRole="button"
