@@ -60,6 +60,8 @@ export const NameCard = memo(function NameCard({
           onPress={onCopy}
           accessibilityRole="button"
           accessibilityLabel={`复制微信号 ${vxNo}`}
+          // The drawn label stays small; a finger's target is 44 high.
+          hitSlop={{ top: 11, bottom: 11 }}
           testID="card-copy"
         >
           <Text style={styles.copyText}>复制</Text>

@@ -88,6 +88,7 @@ export function Guide() {
             text="跳过"
             style={[styles.button, styles.left]}
             textStyle={styles.buttonText}
+            hitSlop={6}
             onPress={toHome}
             testID="guide-skip"
           />
@@ -97,6 +98,7 @@ export function Guide() {
             text="完成"
             style={[styles.button, styles.right]}
             textStyle={styles.buttonText}
+            hitSlop={6}
             onPress={toHome}
             testID="guide-done"
           />
