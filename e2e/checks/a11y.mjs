@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { chooseTab, DEMO, logIn, recordToasts, startApp } from '../app.mjs';
 import { audit, BLOCKING, describe, summarize } from '../axe.mjs';
-import { signedPost } from '../signed.mjs';
+import { signedForm, signedPost } from '../signed.mjs';
 
 const TABS = ['首页', '团建', '发现', '我的'];
 /** The keyboard walk's member: a level (so the share sheet opens) and no parties of its own. */
@@ -138,6 +138,31 @@ async function claimableParty(origin) {
   return party;
 }
 
+/**
+ * Gives the walk's claim back through the service: the member's claims (two open at most)
+ * are then as the other checks expect them.
+ */
+async function giveBack(origin, partyId) {
+  const login = await signedPost(origin, 'login.do', { mobile: MEMBER, password: DEMO.password });
+  const token = login.data.token;
+  const held = await signedPost(
+    origin,
+    'teamBuild/queryMyReceiveTeamBuildList.do',
+    { status: 1, page: 1, pageSize: 100 },
+    token,
+  );
+  const claim = held.data.list.find((c) => String(c.teamBuildId) === String(partyId));
+  if (!claim) throw new Error(`the service holds no claim of ${MEMBER} on ${partyId}`);
+  const reply = await signedForm(
+    origin,
+    'teamBuildReceive/cancel.do',
+    { teamBuildId: claim.id },
+    token,
+    { teamBuildReceiveId: claim.id },
+  );
+  if (reply.ret !== 1) throw new Error(`giving the claim back: ${reply.resultMsg}`);
+}
+
 checks.push({
   name: 'keyboard alone (Tab, Enter, Escape): log in, receive a party, open the share sheet and close it back onto its entry',
   async run({ page, origin, errors }) {
@@ -170,6 +195,7 @@ checks.push({
     await tabTo(page, '确定领取');
     await page.keyboard.press('Enter');
     await page.getByText('领取成功', { exact: true }).waitFor();
+    await giveBack(origin, party.id);
 
     // The share sheet takes the focus when it opens and gives it back when Escape closes it.
     await page.goto(origin, { waitUntil: 'networkidle' });
