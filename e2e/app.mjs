@@ -83,7 +83,7 @@ export async function recordToasts(page) {
 
 /** Chooses a view of a screen's tab pager and waits until the pager has come to rest on it. */
 export async function chooseView(page, name, list) {
-  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('tab', { name, exact: true }).click();
   await page.waitForFunction(
     (testId) => {
       const box = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();

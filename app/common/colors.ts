@@ -12,6 +12,6 @@ export const colors = {
   },
   BLACK: '#000000',
   WHITE: '#FFFFFF',
-  ORANGE: '#E77817',
-  GREY: { 100: '#F5F5F5', 300: '#E0E0E0', 500: '#9E9E9E', 700: '#616161', 900: '#212121' },
+  ORANGE: '#AB5911',
+  GREY: { 100: '#F5F5F5', 300: '#E0E0E0', 500: '#6F6F6F', 700: '#616161', 900: '#212121' },
 } as const;

@@ -23,7 +23,12 @@ function Waiting() {
   const { height } = useWindowDimensions();
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator size="large" color="#fff" style={{ marginTop: height / 2 - 20 }} />
+      <ActivityIndicator
+        size="large"
+        color="#fff"
+        accessibilityLabel="加载中"
+        style={{ marginTop: height / 2 - 20 }}
+      />
     </View>
   );
 }
@@ -41,7 +46,13 @@ export function LookPhotoModal({
   const pictures = useMemo(() => viewerPictures(imaeDataUrl), [imaeDataUrl]);
   if (!wanted) return null;
   return (
-    <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      aria-label="查看图片"
+    >
       <Suspense fallback={<Waiting />}>
         <PhotoViewer pictures={pictures} initialIndex={curentImage} onCancel={onCancel} />
       </Suspense>

@@ -60,6 +60,8 @@ export const NameCard = memo(function NameCard({
           onPress={onCopy}
           accessibilityRole="button"
           accessibilityLabel={`复制微信号 ${vxNo}`}
+          // The drawn label stays small; a finger's target is 44 high.
+          hitSlop={{ top: 11, bottom: 11 }}
           testID="card-copy"
         >
           <Text style={styles.copyText}>复制</Text>
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
   crown: { position: 'absolute', right: -3, bottom: -3, width: 17, height: 17 },
   lines: { flex: 1, marginLeft: 12, marginRight: 8, justifyContent: 'center' },
   name: { fontSize: 15, fontWeight: 'bold', color: '#303030', marginBottom: 3 },
-  line: { fontSize: 12, color: '#8C8C8C', marginTop: 2 },
+  line: { fontSize: 12, color: '#6F6F6F', marginTop: 2 },
   copy: {
     alignSelf: 'flex-start',
     marginTop: 12,

@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } f
 
 import { isEmptyPicture, pictureUri } from '@/common/party';
 
+import { cardLabelProps, hiddenFromReader, partyCardLabel, ReaderText } from './a11y';
 import { Touchable } from './Touchable';
 
 export interface PartyItem1Props {
@@ -30,14 +31,17 @@ export const PartyItem1 = memo(function PartyItem1({
   onPress,
 }: PartyItem1Props) {
   const side = tileSide(useWindowDimensions().width, rankInd);
+  // The tile's reward reads "¥88"; said as "奖励88元".
+  const label = partyCardLabel({ name: title, reward: desc?.replace(/^¥(.+)$/, '$1元') });
   return (
     <Touchable
       onPress={onPress}
       style={[styles.tile, { width: side, height: side }]}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      {...cardLabelProps(label)}
       testID={`party-tile-${rankInd}`}
     >
+      <ReaderText label={label} />
       <Image
         source={
           isEmptyPicture(img)
@@ -49,12 +53,12 @@ export const PartyItem1 = memo(function PartyItem1({
       />
       {desc ? (
         <ImageBackground source={require('@/images/reward_label.png')} style={styles.label}>
-          <Text style={styles.desc} numberOfLines={1}>
+          <Text style={styles.desc} numberOfLines={1} {...hiddenFromReader}>
             {desc}
           </Text>
         </ImageBackground>
       ) : null}
-      <View style={styles.foot}>
+      <View style={styles.foot} {...hiddenFromReader}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>

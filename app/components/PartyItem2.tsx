@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { certificationText } from '@/common/party';
 
 import { PartyPicture } from './PartyPicture';
+import { cardLabelProps, hiddenFromReader, partyCardLabel, ReaderText } from './a11y';
 import { Touchable } from './Touchable';
 
 export interface PartyItem2Props {
@@ -33,16 +34,23 @@ export const PartyItem2 = memo(function PartyItem2({
     typeof remainNum === 'number' && Number.isFinite(remainNum) && remainNum !== 0 ? remainNum : 0;
   const badge = certificationText(isPay);
   const certified = badge === '已认证';
+  const label = partyCardLabel({
+    name,
+    reward: fee,
+    remain,
+    more: [`截止日期${endDate || '无'}`, badge],
+  });
   return (
     <Touchable
       onPress={onPress}
       style={styles.card}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      {...cardLabelProps(label)}
     >
+      <ReaderText label={label} />
       <PartyPicture img={img} style={styles.picture} />
-      <View style={styles.body}>
+      <View style={styles.body} {...hiddenFromReader}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
@@ -59,7 +67,7 @@ export const PartyItem2 = memo(function PartyItem2({
           <Text style={styles.fee}>{` ${fee || '无'}`}</Text>
         </Text>
         <View style={[styles.badge, certified ? styles.certified : styles.uncertified]}>
-          <Text style={[styles.badgeText, { color: certified ? '#1BA39C' : '#E0457B' }]}>
+          <Text style={[styles.badgeText, { color: certified ? '#147974' : '#CD225E' }]}>
             {badge}
           </Text>
         </View>
@@ -82,8 +90,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, height: 100, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   line: { fontSize: 13, color: '#333' },
-  label: { color: '#A0A0A0' },
-  fee: { color: '#E77817' },
+  label: { color: '#6E6E6E' },
+  fee: { color: '#AB5911' },
   badge: {
     position: 'absolute',
     right: 0,
@@ -93,7 +101,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  certified: { borderColor: '#1BA39C', backgroundColor: '#E8F7F6' },
-  uncertified: { borderColor: '#E0457B', backgroundColor: '#FDECF2' },
+  certified: { borderColor: '#147974', backgroundColor: '#E8F7F6' },
+  uncertified: { borderColor: '#CD225E', backgroundColor: '#FDECF2' },
   badgeText: { fontSize: 11 },
 });

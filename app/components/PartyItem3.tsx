@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E5E5',
   },
-  place: { width: 50, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#9E9E9E' },
+  place: { width: 50, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#6F6F6F' },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#F2F2F2' },
   who: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 10 },
   name: { flexShrink: 1, fontSize: 15, color: '#303030' },

@@ -6,6 +6,7 @@ import { formatYuan, receiveStatusText, sameCode } from '@/common/party';
 
 import { Button } from './Button';
 import { PartyPicture } from './PartyPicture';
+import { cardLabelProps, hiddenFromReader, partyCardLabel, ReaderText } from './a11y';
 import { Touchable } from './Touchable';
 
 export interface PartyItem4Props {
@@ -27,7 +28,7 @@ export interface PartyItem4Props {
   testID?: string;
 }
 
-const GREEN = '#1BA39C';
+const GREEN = '#147974';
 
 function Line({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
   return (
@@ -55,6 +56,15 @@ export const PartyItem4 = memo(function PartyItem4({
   const actions = sameCode(status, 1) && (onCommit || onCancel);
   // The buttons lie beside the pressable card rather than inside it: a button may not hold
   // another button.
+  const label = partyCardLabel({
+    name,
+    reward: `${formatYuan(fee)}元`,
+    more: [
+      `团建状态${receiveStatusText(status)}`,
+      endDate && `截止日期${endDate}`,
+      remainTime && `剩余时间${remainTime}`,
+    ],
+  });
   return (
     <View style={styles.card} testID={testID}>
       <Touchable
@@ -62,14 +72,15 @@ export const PartyItem4 = memo(function PartyItem4({
         style={styles.main}
         testID={testID ? `${testID}-open` : undefined}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        {...cardLabelProps(label)}
       >
+        <ReaderText label={label} />
         <PartyPicture
           img={img}
           style={styles.picture}
           testID={img ? 'party-picture' : 'party-picture-default'}
         />
-        <View style={styles.body}>
+        <View style={styles.body} {...hiddenFromReader}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
@@ -116,7 +127,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, height: 100, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   line: { fontSize: 13, color: '#333' },
-  label: { color: '#A0A0A0' },
+  label: { color: '#6E6E6E' },
   actions: { position: 'absolute', right: 10, bottom: 10 },
   action: {
     paddingVertical: 3,

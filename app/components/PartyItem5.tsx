@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import { PartyPicture } from './PartyPicture';
+import { cardLabelProps, hiddenFromReader, partyCardLabel, ReaderText } from './a11y';
 import { Touchable } from './Touchable';
 
 export interface PartyItem5Line {
@@ -38,16 +39,21 @@ export const PartyItem5 = memo(function PartyItem5({
   onPress,
   testID,
 }: PartyItem5Props) {
+  const label = partyCardLabel({
+    name,
+    more: lines.map((line) => `${line.label.replace(/[：:]\s*$/, '')}${line.value}`),
+  });
   return (
     <View style={styles.card} testID={testID}>
       <Touchable
         onPress={onPress}
         style={styles.top}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        {...cardLabelProps(label)}
       >
+        <ReaderText label={label} />
         <PartyPicture img={img} style={styles.picture} />
-        <View style={styles.body}>
+        <View style={styles.body} {...hiddenFromReader}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
@@ -76,7 +82,7 @@ export const PartyItem5 = memo(function PartyItem5({
   );
 });
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 10 },
@@ -85,7 +91,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, minHeight: 90, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   line: { fontSize: 13, color: '#333', marginTop: 3 },
-  label: { color: '#A0A0A0' },
+  label: { color: '#6E6E6E' },
   accent: { color: ORANGE },
   buttons: {
     flexDirection: 'row',

@@ -29,9 +29,11 @@ export const SearchInput = forwardRef<TextInput, SearchInputProps>(function Sear
         onPress={onIconPress}
         accessibilityRole="button"
         accessibilityLabel="搜索"
+        // The drawn icon stays small; a finger's target is 44 × 44.
+        hitSlop={6}
         style={styles.icon}
       >
-        <FontAwesome name="search" size={18} color="#999" />
+        <FontAwesome name="search" size={18} color="#6E6E6E" />
       </Touchable>
       <TextInput
         ref={ref}

@@ -98,7 +98,7 @@ function Footer({ noMoreData, style }: { noMoreData: boolean; style?: ViewStyle 
         <Text style={styles.footerText}>暂无更多数据</Text>
       ) : (
         <>
-          <ActivityIndicator size="small" color="#999" />
+          <ActivityIndicator size="small" color="#6E6E6E" accessibilityLabel="加载中" />
           <Text style={[styles.footerText, styles.loading]}>加载中...</Text>
         </>
       )}
@@ -217,6 +217,8 @@ export function SmartListView<T>({
   return (
     <FlatList
       keyExtractor={defaultKey}
+      // Reachable with the keyboard: rows without a control of their own still scroll.
+      focusable
       showsVerticalScrollIndicator={false}
       // Rows far out of view are not drawn: about three screens above and below stay.
       initialNumToRender={10}
@@ -256,7 +258,7 @@ export function SmartListView1<T>({
 
 const styles = StyleSheet.create({
   footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 12, color: '#999' },
+  footerText: { fontSize: 12, color: '#6E6E6E' },
   loading: { marginLeft: 5 },
   cardInside: { padding: 10 },
   card: {

@@ -28,7 +28,8 @@ export function TagHeader({ text, onPress, testID }: TagHeaderProps) {
 
 const styles = StyleSheet.create({
   row: {
-    height: 40,
+    // 44 high: a finger's target.
+    height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -34,7 +34,12 @@ export function ToastHost() {
   if (!text) return null;
   return (
     <View pointerEvents="none" style={[styles.layer, placement[position]]}>
-      <View style={styles.bubble} accessibilityRole="alert">
+      <View
+        style={styles.bubble}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>

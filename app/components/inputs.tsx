@@ -149,7 +149,8 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, color: '#000', padding: 0 },
   // A solid outline of no width: the browser's focus ring is not drawn. No minimum width:
   // a browser's input is some 20 characters wide and would squeeze the label beside an extra.
-  noOutline: { outlineStyle: 'solid', outlineWidth: 0, minWidth: 0 },
+  // At least 44 high: a finger's target.
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0, minWidth: 0, minHeight: 44 },
   // Over the row's own underline, which starts after the kit's 15-point left margin.
   focusLine: {
     position: 'absolute',

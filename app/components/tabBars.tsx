@@ -52,7 +52,7 @@ export function ScrollableTabBar({
   scrollValue,
   containerWidth,
   activeTextColor = '#242424',
-  inactiveTextColor = '#C4C4C2',
+  inactiveTextColor = '#757571',
   backgroundColor,
   style,
   tabStyle,
@@ -61,13 +61,18 @@ export function ScrollableTabBar({
 }: TextBarProps) {
   const tabWidth = (containerWidth || metrics.screenWidth) / Math.max(tabs.length, 1);
   return (
-    <View style={[styles.bar, backgroundColor ? { backgroundColor } : null, style]}>
+    <View
+      style={[styles.bar, backgroundColor ? { backgroundColor } : null, style]}
+      accessibilityRole="tablist"
+    >
       {tabs.map((label, i) => {
         const active = i === activeTab;
         return (
           <Touchable
             key={label + i}
-            accessibilityRole="button"
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={label}
             onPress={() => goToPage?.(i)}
             style={[styles.tab, styles.tabBottom, tabStyle]}
@@ -103,7 +108,7 @@ export function ScrollableTabBar1({
   goToPage,
   scrollValue,
   containerWidth,
-  activeTextColor = '#E77817',
+  activeTextColor = '#AB5911',
   inactiveTextColor = '#303030',
   backgroundColor,
   style,
@@ -113,11 +118,16 @@ export function ScrollableTabBar1({
 }: TextBarProps) {
   const tabWidth = underlineGeometry(containerWidth, tabs.length);
   return (
-    <View style={[styles.bar, styles.bar1, backgroundColor ? { backgroundColor } : null, style]}>
+    <View
+      style={[styles.bar, styles.bar1, backgroundColor ? { backgroundColor } : null, style]}
+      accessibilityRole="tablist"
+    >
       {tabs.map((label, i) => (
         <Touchable
           key={label + i}
-          accessibilityRole="button"
+          accessibilityRole="tab"
+          accessibilityState={{ selected: i === activeTab }}
+          aria-selected={i === activeTab}
           accessibilityLabel={label}
           onPress={() => goToPage?.(i)}
           style={[styles.tab, styles.tabCenter, tabStyle]}
@@ -136,7 +146,7 @@ export function ScrollableTabBar1({
       <Animated.View
         style={[
           styles.indicator,
-          { width: tabWidth.width, height: 2, backgroundColor: '#E77817' },
+          { width: tabWidth.width, height: 2, backgroundColor: '#AB5911' },
           underlineStyle,
           { transform: [{ translateX: move(scrollValue, tabWidth.tab, tabWidth.offset) }] },
         ]}
@@ -170,8 +180,8 @@ export function IconTabBar({
   tabImages = [],
   tabIconNames = [],
   activeTabIconNames,
-  tabColor = '#C4C4C2',
-  activeTabColor = '#E77817',
+  tabColor = '#757571',
+  activeTabColor = '#AB5911',
   tabTextStyle,
   tabContainerStyle,
   activeTab = 0,

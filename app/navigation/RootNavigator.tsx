@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useStore } from 'react-redux';
@@ -20,10 +21,21 @@ const header: StackNavigationOptions = {
   headerTitleStyle: { color: '#000', fontSize: 17 },
   headerTintColor: 'rgba(0,0,0,0.25)',
   headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: '返回',
+  // The stack's own back arrow, in a box a finger can hit (44 × 44 at least).
+  headerLeft: (props) =>
+    props.canGoBack ? <HeaderBackButton {...props} style={backTarget} /> : null,
   // In a browser the stack lets a page as tall as the window grow past it and scroll the
   // whole card; every screen here scrolls its own lists, which must stay window-high.
   cardStyle: { flex: 1 },
 };
+
+const backTarget = {
+  minWidth: 44,
+  minHeight: 44,
+  justifyContent: 'center',
+  alignItems: 'center',
+} as const;
 
 function MainStack() {
   return (

@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 function Waiting() {
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator color="#E77817" />
+      <ActivityIndicator color="#AB5911" />
     </View>
   );
 }

@@ -63,9 +63,9 @@ async function toastSeen(page, text) {
 /** The buttons of a card, left to right (the card's own pressable name excluded). */
 const buttonsOf = (card) =>
   card.evaluate((root) => {
-    const name = root.querySelector('[aria-label]')?.getAttribute('aria-label');
+    // The first button is the card itself (its picture, name and facts); the rest act on it.
     return [...root.querySelectorAll('[role="button"]')]
-      .filter((b) => b.getAttribute('aria-label') !== name)
+      .slice(1)
       .map((b) => ({ text: b.innerText, x: b.getBoundingClientRect().x }))
       .sort((a, b) => a.x - b.x)
       .map((b) => b.text);
@@ -121,7 +121,8 @@ export const checks = [
       const list = page.getByTestId('list-published');
       const card = list
         .locator('[data-testid^="published-"]')
-        .filter({ has: page.getByRole('button', { name, exact: true }) });
+        // The card reads as its name followed by its facts ("…，团建状态待提交，…").
+        .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}，`) }) });
       await card.waitFor({ timeout: 15000 });
       const id = (await card.getAttribute('data-testid')).replace('published-', '');
       await shows(card, [name, '团建状态：待提交', `预计奖励：${REWARD.yuan}元`], 'the new card');

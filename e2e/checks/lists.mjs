@@ -53,7 +53,7 @@ export const checks = [
       const [recommended, newest] = [await firstPartyOf(origin, 1), await firstPartyOf(origin, 2)];
       await startApp(page, origin);
       await chooseTab(page, '团建');
-      await page.getByRole('button', { name: '新开榜' }).click();
+      await page.getByRole('tab', { name: '新开榜' }).click();
       await page.getByTestId(`party-${newest.id}`).first().waitFor();
       await page.waitForFunction(
         () =>
@@ -72,7 +72,7 @@ export const checks = [
         throw new Error(`the party tab shows ${JSON.stringify(shown)} after "推荐榜"`);
       }
       const selected = await page
-        .getByRole('button', { name: '推荐榜', exact: true })
+        .getByRole('tab', { name: '推荐榜', exact: true })
         .evaluate((tab) => getComputedStyle(tab.querySelector('div') ?? tab).fontWeight);
       if (Number(selected) < 600) throw new Error('the tab bar does not show "推荐榜" active');
     },

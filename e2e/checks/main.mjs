@@ -58,8 +58,10 @@ export const checks = [
       await home.getByText(n.data.list[0].content).first().waitFor();
       for (const [i, party] of p.data.entries()) {
         const tile = home.getByTestId(`party-tile-${i}`);
-        const label = await tile.getAttribute('aria-label');
-        if (label !== party.teamBuildName) throw new Error(`tile ${i} shows ${label}`);
+        // A reader hears the tile as its name and reward.
+        const said = `${party.teamBuildName}，奖励${party.fee / 100}元`;
+        if (!(await tile.and(page.getByRole('button', { name: said, exact: true })).count()))
+          throw new Error(`tile ${i} is not read as "${said}"`);
         const reward = `¥${party.fee / 100}`;
         if (!(await tile.innerText()).includes(reward))
           throw new Error(`tile ${i} lacks the reward ${reward}`);

@@ -115,7 +115,7 @@ export const checks = [
       );
       // Back to the home tabs with the header's arrow, then the centre's address again inside
       // the same page, as the browser's Forward would give it.
-      await page.getByLabel(/back/i).first().click();
+      await page.getByLabel('返回', { exact: true }).first().click();
       await page.getByTestId('home').waitFor();
       asked.length = 0;
       await page.evaluate(() => {
@@ -204,7 +204,7 @@ export const checks = [
         }, `/${document[0]}`);
         await shows(document);
         await page.screenshot({ path: `${out}${document[2]}.png` });
-        await page.getByLabel(/back/i).first().click();
+        await page.getByLabel('返回', { exact: true }).first().click();
         await page.getByTestId('home').waitFor();
       }
       if (!(await page.evaluate(() => window.sameDocument)))

@@ -24,13 +24,11 @@ export const checks = [
       const first = page.getByTestId('list-recommend').getByRole('button').first();
       await first.waitFor({ timeout: 15000 });
       await page.screenshot({ path: `${out}party-lists.png` });
-      await page.getByRole('button', { name: '新开榜' }).click();
+      await page.getByRole('tab', { name: '新开榜' }).click();
       await page.getByTestId('list-new').getByRole('button').first().waitFor();
-      const name = await page
-        .getByTestId('list-new')
-        .getByRole('button')
-        .first()
-        .getAttribute('aria-label');
+      // A card reads as "name，奖励…，剩余…": its name is what comes before the first comma.
+      const said = await page.getByTestId('list-new').getByRole('button').first().textContent();
+      const name = said.split('，')[0];
       await page.getByTestId('list-new').getByRole('button').first().click();
       await page.getByText('团建基本详情').waitFor();
       await page.getByText(name, { exact: true }).last().waitFor();

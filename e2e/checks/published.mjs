@@ -25,9 +25,9 @@ async function ownParties(origin, type) {
 function cardsOf(page, list) {
   return page.getByTestId(list).evaluate((root) =>
     [...root.querySelectorAll('[data-testid^="published-"]')].map((card) => {
-      const name = card.querySelector('[aria-label]')?.getAttribute('aria-label');
+      // The first button is the card itself (its picture, name and facts); the rest act on it.
       const buttons = [...card.querySelectorAll('[role="button"]')]
-        .filter((b) => b.getAttribute('aria-label') !== name)
+        .slice(1)
         .map((b) => ({ text: b.innerText, x: b.getBoundingClientRect().x }))
         .sort((a, b) => a.x - b.x)
         .map((b) => b.text);

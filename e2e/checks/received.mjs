@@ -30,7 +30,7 @@ function timeLeft(createTime, period, now) {
 }
 
 const card = (page, claim) => page.getByTestId(`received-${claim.id}`);
-const tab = (page, name) => page.getByRole('button', { name, exact: true });
+const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
 /** Fails unless the list shows exactly these claims' cards (it may take a moment to load). */
 async function showsExactly(page, listId, claims, when) {

@@ -99,7 +99,7 @@ export const checks = [
             const row = field.parentElement.parentElement;
             return [row, ...row.querySelectorAll('*')].some((node) => {
               const style = getComputedStyle(node);
-              return [style.backgroundColor, style.borderBottomColor].includes('rgb(231, 120, 23)');
+              return [style.backgroundColor, style.borderBottomColor].includes('rgb(171, 89, 17)');
             });
           };
           let background = 'rgb(255, 255, 255)';

@@ -46,8 +46,8 @@ async function draw(props: Partial<PartyItem4Props>) {
   };
 }
 
-const GREEN = 'rgb(27, 163, 156)';
-const ORANGE = 'rgb(231, 120, 23)';
+const GREEN = 'rgb(20, 121, 116)';
+const ORANGE = 'rgb(171, 89, 17)';
 
 describe('PartyItem4', () => {
   test.each([

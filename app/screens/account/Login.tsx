@@ -4,10 +4,11 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
 import { AntInput, Button, DismissKeyboard, Touchable } from '@/components';
+import { ReaderHeading } from '@/components/a11y';
 import { LoginCreators } from '@/models/AppModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 
 /** Phone number and password; what follows the tap is the session model's. */
 export function Login() {
@@ -21,6 +22,7 @@ export function Login() {
     >
       <DismissKeyboard>
         <View style={styles.logoBox}>
+          <ReaderHeading text="登录" />
           <Image
             source={require('@/images/logo.png')}
             style={styles.logo}

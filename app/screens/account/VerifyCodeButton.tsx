@@ -23,5 +23,5 @@ const styles = StyleSheet.create({
     borderLeftColor: '#ccc',
   },
   idle: { color: colors.ORANGE, fontSize: 14 },
-  counting: { color: '#999', fontSize: 14 },
+  counting: { color: '#6E6E6E', fontSize: 14 },
 });

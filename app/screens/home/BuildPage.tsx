@@ -144,6 +144,6 @@ const styles = StyleSheet.create({
   side: { width: 90, height: '100%', justifyContent: 'center', paddingHorizontal: 14 },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#000' },
-  publish: { color: '#E77817', fontSize: 15 },
+  publish: { color: '#AB5911', fontSize: 15 },
   tabBar: { backgroundColor: '#fff' },
 });

@@ -154,23 +154,30 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
         showsVerticalScrollIndicator={false}
         testID="main-scroll"
       >
-        <Carousel
-          autoplay
-          infinite
-          autoplayInterval={4000}
-          style={[styles.carousel, { height: bannerHeight }]}
-          dotStyle={styles.dot}
-          dotActiveStyle={styles.dotActive}
+        {/* The banners are pictures only, with nothing to press: the reader skips them. */}
+        <View
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
         >
-          {BANNERS.map((banner, i) => (
-            <Image
-              key={i}
-              source={banner}
-              style={{ width: width - 20, height: bannerHeight }}
-              resizeMode="stretch"
-            />
-          ))}
-        </Carousel>
+          <Carousel
+            autoplay
+            infinite
+            autoplayInterval={4000}
+            style={[styles.carousel, { height: bannerHeight }]}
+            dotStyle={styles.dot}
+            dotActiveStyle={styles.dotActive}
+          >
+            {BANNERS.map((banner, i) => (
+              <Image
+                key={i}
+                source={banner}
+                style={{ width: width - 20, height: bannerHeight }}
+                resizeMode="stretch"
+              />
+            ))}
+          </Carousel>
+        </View>
         {marqueeList.length ? (
           <View style={styles.gap}>
             <Marquee messages={marqueeList} onItemPress={openNotice} />
@@ -198,6 +205,7 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
             imageStyle={styles.rounded}
             resizeMode="stretch"
           >
+            <View style={styles.veil} />
             <View style={styles.rankingText}>
               <Text style={styles.rankingTitle}>Valen榜</Text>
               <Text style={styles.rankingLine}>各路英豪排行榜</Text>
@@ -245,12 +253,24 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   ranking: {
     height: 114,
+    borderRadius: 6,
+    backgroundColor: '#F2833A',
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 18,
     paddingRight: 14,
   },
   rounded: { borderRadius: 6 },
+  // The banner's own orange under a light veil: white text on the bare picture is too faint.
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
   rankingText: { flex: 1 },
   rankingTitle: { fontSize: 24, color: colors.WHITE, fontWeight: 'bold' },
   rankingLine: { fontSize: 12, color: colors.WHITE, marginTop: 4 },

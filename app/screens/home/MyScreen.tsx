@@ -18,6 +18,7 @@ import { pictureUri } from '@/common/party';
 import { type RouteName, routeName } from '@/common/routeName';
 import { Toast } from '@/common/Toast';
 import { ImageIcon, Touchable } from '@/components';
+import { ReaderHeading } from '@/components/a11y';
 import { LoginCreators } from '@/models/AppModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 import { MemberUpgradeCreators } from '@/models/MemberUpgradeModel';
@@ -195,6 +196,7 @@ export function MyScreen() {
 
   return (
     <View style={styles.page} testID="tab-page-我的">
+      <ReaderHeading text="我的" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <ImageBackground
           source={require('@/images/my_header_bg.jpg')}
@@ -264,6 +266,8 @@ export function MyScreen() {
                   style={styles.entry}
                   onPress={() => press(entry, guarded)}
                   accessibilityRole="button"
+                  // The caption alone: the arrow is a glyph of the icon font.
+                  accessibilityLabel={entry.caption}
                   testID={entry.testID}
                 >
                   <ImageIcon source={entry.icon} size={16} color="#000" />
@@ -305,7 +309,7 @@ const styles = StyleSheet.create({
   who: { height: 70, flex: 1, justifyContent: 'center', marginLeft: 12 },
   spacer: { flex: 1 },
   name: { fontSize: 17, fontWeight: '600', color: '#000' },
-  profileHint: { marginTop: 3, fontSize: 12, color: '#C4C4C2' },
+  profileHint: { marginTop: 3, fontSize: 12, color: '#757571' },
   avatarFrame: {
     width: 66,
     height: 66,

@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FDEBDC',
   },
   icon: { width: 36, height: 36, tintColor: colors.ORANGE },
-  note: { fontSize: 14, color: '#9E9E9E' },
+  note: { fontSize: 14, color: '#6F6F6F' },
 });

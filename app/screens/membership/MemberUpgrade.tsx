@@ -67,6 +67,7 @@ export function MemberUpgrade() {
           source={require('@/images/vip_banner.png')}
           style={styles.banner}
           resizeMode="contain"
+          accessibilityRole="image"
           accessibilityLabel="开通会员"
         />
         <View style={styles.card}>

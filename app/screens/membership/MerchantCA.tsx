@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   stateText: { fontSize: 15, color: colors.ORANGE },
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 10 },
   slot: { marginTop: 16, alignItems: 'center' },
-  label: { fontSize: 13, color: '#9E9E9E' },
+  label: { fontSize: 13, color: '#6F6F6F' },
   submit: {
     marginTop: 36,
     marginHorizontal: 16,

@@ -69,8 +69,8 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20 },
   title: { fontSize: 16, fontWeight: 'bold', color: '#303030' },
-  date: { fontSize: 12, color: '#9E9E9E', marginTop: 5 },
+  date: { fontSize: 12, color: '#6F6F6F', marginTop: 5 },
   line: { height: 1, backgroundColor: '#dedede', marginTop: 15 },
   content: { fontSize: 14, color: '#303030', marginTop: 15, lineHeight: 22 },
-  note: { fontSize: 14, color: '#9E9E9E' },
+  note: { fontSize: 14, color: '#6F6F6F' },
 });

@@ -34,7 +34,8 @@ export const NoticeItem = memo(function NoticeItem({ title, content, date }: Not
 const styles = StyleSheet.create({
   row: { marginTop: 13, alignItems: 'center' },
   chip: {
-    backgroundColor: 'rgba(0,0,0,0.1)',
+    // Dark enough for the white day on any page colour.
+    backgroundColor: 'rgba(0,0,0,0.55)',
     borderRadius: 4,
     paddingVertical: 2,
     paddingHorizontal: 5,

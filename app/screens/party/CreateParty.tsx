@@ -23,7 +23,7 @@ import { useAppDispatch, useAppSelector, useSlice } from '@/models/hooks';
 import { DateRow, PeriodRow } from './lazyPickers';
 import { PickerRow } from './PickerRow';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 const NAME_MAX = 50;
 // The furthest day the wheels offer when nothing else bounds them.
 const YEARS_AHEAD = 10;
@@ -231,7 +231,7 @@ export function CreateParty() {
               hitSlop={8}
               testID="long-text-close"
             >
-              <FontAwesome name="close" size={20} color="#999" />
+              <FontAwesome name="close" size={20} color="#6E6E6E" />
             </Touchable>
             <Text style={styles.panelLabel}>{LONG_TEXTS[editing].label}</Text>
             <TextInput
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   longRow: { marginTop: 10, paddingVertical: 12 },
   pictures: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 12 },
   picturesLabel: { fontSize: 17, color: '#000' },
-  count: { fontSize: 13, color: '#999' },
+  count: { fontSize: 13, color: '#6E6E6E' },
   save: {
     height: 50,
     marginTop: 30,

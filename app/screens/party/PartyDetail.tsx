@@ -25,7 +25,7 @@ import { RecommendPartyListCreators } from '@/models/RecommendPartyListModel';
 
 import { useReview } from './ReviewPopup';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 const THUMB = 0.3 * (metrics.screenWidth - 50);
 const PAGE = '#F5F5F5';
 // How far the header picture reaches below the bar, and the part of it that fades into the
@@ -109,7 +109,7 @@ function BasicPage({ id }: { id: string | number }) {
                 isStoredPicture(path) ? (
                   <Touchable
                     key={slot}
-                    accessibilityRole="imagebutton"
+                    accessibilityRole="button"
                     accessibilityLabel={`团建图片${slot + 1}`}
                     onPress={() => setViewer(addresses.slice(0, slot).filter(Boolean).length)}
                   >
@@ -305,14 +305,20 @@ const styles = StyleSheet.create({
   card: { backgroundColor: CARD, borderRadius: 8, padding: 14 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: '#222', marginBottom: 8 },
   row: { flexDirection: 'row', paddingVertical: 5 },
-  label: { color: '#888', fontSize: 14, width: 80 },
+  label: { color: '#6E6E6E', fontSize: 14, width: 80 },
   value: { color: '#222', fontSize: 14, flex: 1 },
   section: { marginTop: 12 },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: '#222', marginBottom: 6 },
   text: { fontSize: 14, color: '#444', lineHeight: 21 },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   thumb: { width: THUMB, height: THUMB, borderRadius: 4, backgroundColor: '#eee' },
-  note: { color: '#999', fontSize: 12, lineHeight: 18, marginVertical: 14, paddingHorizontal: 4 },
+  note: {
+    color: '#6E6E6E',
+    fontSize: 12,
+    lineHeight: 18,
+    marginVertical: 14,
+    paddingHorizontal: 4,
+  },
   receive: { height: 50, backgroundColor: ORANGE, borderWidth: 0, borderRadius: 25 },
   receiveOff: { backgroundColor: '#C8C8C8' },
   receiveText: { color: '#fff', fontSize: 17 },

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { TeamBuildReceive } from '@/common/party';
 import { Button } from '@/components';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 
 /** The review of a commitment: "完成" sends 3, "未完成" 4. */
 export type ReviewStatus = 3 | 4;

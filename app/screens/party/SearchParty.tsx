@@ -7,6 +7,7 @@ import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import type { TeamBuild } from '@/common/party';
 import { SearchInput, SmartListView, Touchable } from '@/components';
+import { ReaderHeading } from '@/components/a11y';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { SearchPartyCreators } from '@/models/SearchPartyModel';
 
@@ -28,6 +29,7 @@ export function SearchParty() {
 
   return (
     <View style={styles.page}>
+      <ReaderHeading text="搜索" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Touchable
           onPress={navigationOps.goBack}
@@ -71,12 +73,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.BLUE[400],
+    backgroundColor: colors.BLUE[700],
     paddingBottom: 8,
     paddingRight: 12,
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   input: { flex: 1, marginTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#999', fontSize: 15 },
+  emptyText: { color: '#6E6E6E', fontSize: 15 },
 });

@@ -57,7 +57,7 @@ export function EditPersonInfo() {
       onChangeText={(text) => change(field, text)}
       maxLength={maxLength}
       placeholder={placeholder}
-      placeholderTextColor="#999"
+      placeholderTextColor="#6E6E6E"
       style={styles.input}
       autoFocus={!pair || field === key1}
       testID={`edit-${field}`}

@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   },
   caption: { fontSize: 16, color: '#000', width: 110 },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  value: { flexShrink: 1, fontSize: 15, color: '#888', textAlign: 'right' },
+  value: { flexShrink: 1, fontSize: 15, color: '#6E6E6E', textAlign: 'right' },
   arrow: { marginLeft: 8 },
 });

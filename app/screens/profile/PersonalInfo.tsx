@@ -86,6 +86,11 @@ export function PersonalInfo() {
                 dispatch(PersonInfoCreator.savePublic(on));
               }}
               color={colors.ORANGE}
+              // The kit's switch hands these on to its pressable but does not declare them.
+              {...({
+                accessibilityLabel: '是否公开名片',
+                'aria-checked': isPublicSet(info.isPublic),
+              } as object)}
             />
           }
           testID="row-public"
@@ -160,6 +165,6 @@ const styles = StyleSheet.create({
   avatar: { width: 70, height: 70, borderRadius: 35, backgroundColor: '#eee' },
   list: { marginTop: 10, backgroundColor: '#fff' },
   logout: { marginHorizontal: 15, marginTop: 24, height: 44, borderRadius: 5 },
-  logoutText: { color: '#E04040', fontSize: 16 },
-  version: { textAlign: 'center', color: '#999', fontSize: 13, marginVertical: 20 },
+  logoutText: { color: '#DD2E2E', fontSize: 16 },
+  version: { textAlign: 'center', color: '#6E6E6E', fontSize: 13, marginVertical: 20 },
 });

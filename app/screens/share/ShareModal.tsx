@@ -4,7 +4,6 @@ import {
   type ImageSourcePropType,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import { routeName } from '@/common/routeName';
 import { shareCard, withThumbnail } from '@/common/share';
 import { ImageIcon, Touchable } from '@/components';
 import { useAppDispatch, usePick } from '@/models/hooks';
+import { hiddenFromReader, useReaderFocus } from '@/components/a11y';
 import { ShareModalCreators } from '@/models/ShareModalModel';
 import { qq } from '@/platform/qq';
 import { wechat } from '@/platform/wechat';
@@ -97,6 +97,7 @@ export function ShareModal() {
   }, [visible, offset]);
 
   const close = () => dispatch(ShareModalCreators.closeModal());
+  const firstCell = useReaderFocus<View>(visible);
 
   const press = (target: Target) => {
     if (target === 'poster') {
@@ -117,20 +118,38 @@ export function ShareModal() {
   };
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={close}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={close}
+      aria-label="分享"
+    >
       <View style={styles.root} testID="share-sheet">
-        <Pressable style={styles.backdrop} onPress={close} testID="share-backdrop" />
+        {/* A tap beside the panel closes it; the keyboard and the reader have "取消" and Escape.
+            A plain view, not a pressable: the sheet's focus goes to its first share target. */}
+        <View
+          style={styles.backdrop}
+          {...(Platform.OS === 'web'
+            ? ({ onClick: close } as object)
+            : { onStartShouldSetResponder: () => true, onResponderRelease: close })}
+          {...hiddenFromReader}
+          testID="share-backdrop"
+        />
         <Animated.View style={{ transform: [{ translateY: offset }] }}>
           <View style={styles.panel}>
             {ROWS.map((cells, row) => (
               <View key={row} style={[styles.row, row > 0 ? styles.secondRow : null]}>
-                {cells.map((cell) => (
+                {cells.map((cell, i) => (
                   <Touchable
                     key={cell.testID}
+                    ref={row === 0 && i === 0 ? firstCell : undefined}
                     style={[styles.cell, cell.hidden ? styles.transparent : null]}
                     onPress={() => press(cell.target)}
                     accessibilityRole="button"
                     accessibilityLabel={cell.hidden ? undefined : cell.caption}
+                    // A spare cell only keeps the grid's columns: neither focus nor reader stops on it.
+                    {...(cell.hidden ? { focusable: false, ...hiddenFromReader } : null)}
                     testID={cell.testID}
                   >
                     <ImageIcon

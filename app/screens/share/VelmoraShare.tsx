@@ -70,5 +70,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 20,
   },
-  saveText: { color: '#fff', fontSize: 12 },
+  // Dark on the yellow: white on it cannot be read.
+  saveText: { color: '#303030', fontSize: 12 },
 });

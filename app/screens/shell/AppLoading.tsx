@@ -13,7 +13,7 @@ export function AppLoading() {
   }, [dispatch]);
   return (
     <View style={styles.page}>
-      <ActivityIndicator color={colors.WHITE} />
+      <ActivityIndicator color={colors.WHITE} accessibilityLabel="加载中" />
     </View>
   );
 }

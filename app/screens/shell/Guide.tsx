@@ -13,6 +13,7 @@ import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
 import { Button } from '@/components/Button';
+import { ReaderHeading } from '@/components/a11y';
 import { GuidePageCreators } from '@/models/GuidePageModel';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 
@@ -48,6 +49,7 @@ export function Guide() {
 
   return (
     <View style={styles.page} testID="guide">
+      <ReaderHeading text="使用引导" />
       <ScrollView
         horizontal
         pagingEnabled
@@ -55,6 +57,8 @@ export function Guide() {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        // Reachable with the keyboard, so the pictures can be scrolled with the arrow keys.
+        focusable
         testID="guide-pager"
       >
         {PICTURES.map((source, i) => (
@@ -63,6 +67,7 @@ export function Guide() {
             source={source}
             resizeMode="stretch"
             style={{ width, height }}
+            accessibilityRole="image"
             accessibilityLabel={`引导页 ${i + 1}`}
           />
         ))}
@@ -73,6 +78,7 @@ export function Guide() {
             <View
               key={i}
               style={[styles.dot, i === currentIndex ? styles.current : null]}
+              accessibilityRole={i === currentIndex ? 'image' : undefined}
               accessibilityLabel={i === currentIndex ? `第 ${i + 1} 页` : undefined}
             />
           ))}
@@ -82,6 +88,7 @@ export function Guide() {
             text="跳过"
             style={[styles.button, styles.left]}
             textStyle={styles.buttonText}
+            hitSlop={6}
             onPress={toHome}
             testID="guide-skip"
           />
@@ -91,6 +98,7 @@ export function Guide() {
             text="完成"
             style={[styles.button, styles.right]}
             textStyle={styles.buttonText}
+            hitSlop={6}
             onPress={toHome}
             testID="guide-done"
           />
@@ -111,7 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   button: {
-    backgroundColor: colors.BLUE[400],
+    backgroundColor: colors.BLUE[700],
     borderWidth: 0,
     height: 33,
     borderRadius: 16.5,

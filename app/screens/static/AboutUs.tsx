@@ -14,8 +14,8 @@ import { saveCapture } from '@/common/saveCapture';
 import { Touchable } from '@/components';
 import { config } from '@/services/config';
 
-const ORANGE = '#E77817';
-const GREY = '#C4C4C2';
+const ORANGE = '#AB5911';
+const GREY = '#757571';
 
 /** Opens an address with the system's handler; a failure is only worth a development note. */
 export async function openWithSystem(address: string): Promise<void> {

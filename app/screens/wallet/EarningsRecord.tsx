@@ -9,7 +9,7 @@ import { SmartListView, Touchable } from '@/components';
 import { EarningsRecordCreator, type LedgerEntry } from '@/models/EarningsRecordModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 const PICTURE_HEIGHT = 260;
 const CARD_OVERLAP = 36;
 
@@ -48,6 +48,7 @@ export function EarningsRecord() {
         style={styles.picture}
         resizeMode="cover"
       >
+        <View style={styles.veil} />
         <View style={[styles.balance, { paddingTop: headerHeight }]}>
           <Text style={styles.balanceLabel}>可提现余额(元)</Text>
           <Text style={styles.balanceValue} testID="account-balance">
@@ -95,9 +96,18 @@ export function EarningsRecord() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F4F4' },
-  picture: { width: '100%', height: PICTURE_HEIGHT },
+  // The picture's own orange under a light veil: white text on the bare picture is too faint.
+  picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: '#E9852E' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
   balance: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: CARD_OVERLAP },
-  balanceLabel: { color: '#fff', fontSize: 13, opacity: 0.9 },
+  balanceLabel: { color: '#fff', fontSize: 13 },
   balanceValue: { color: '#fff', fontSize: 40, fontWeight: 'bold', marginVertical: 8 },
   withdraw: {
     borderWidth: 1,
@@ -119,7 +129,7 @@ const styles = StyleSheet.create({
   },
   total: { flex: 1, alignItems: 'center' },
   totalRule: { width: StyleSheet.hairlineWidth, height: 32, backgroundColor: '#E0E0E0' },
-  totalLabel: { color: '#888', fontSize: 13 },
+  totalLabel: { color: '#6E6E6E', fontSize: 13 },
   totalValue: { color: '#333', fontSize: 18, fontWeight: '600', marginTop: 6 },
   ledger: {
     flex: 1,
@@ -138,6 +148,6 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1 },
   rowTitle: { color: '#333', fontSize: 15 },
-  rowTime: { color: '#999', fontSize: 12, marginTop: 4 },
+  rowTime: { color: '#6E6E6E', fontSize: 12, marginTop: 4 },
   rowAmount: { color: ORANGE, fontSize: 16, fontWeight: '600' },
 });

@@ -11,7 +11,7 @@ import { type Invitee, MyCommunityCreator } from '@/models/MyCommunityModel';
 import { clipboard } from '@/platform/clipboard';
 import { dialer } from '@/platform/dialer';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 const DEFAULT_AVATAR = require('@/images/default_avatar.png');
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   crown: { width: 17, height: 17, position: 'absolute', bottom: 0 },
   who: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: '#333' },
-  joined: { fontSize: 12, color: '#999', marginTop: 4 },
+  joined: { fontSize: 12, color: '#6E6E6E', marginTop: 4 },
   icon: { marginLeft: 12 },
   iconImage: { width: 30, height: 30 },
   rule: {

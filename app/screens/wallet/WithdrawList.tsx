@@ -7,9 +7,9 @@ import { SmartListView } from '@/components';
 import { useAppDispatch, usePick } from '@/models/hooks';
 import { WithdrawListCreator, type WithdrawRecord } from '@/models/WithdrawListModel';
 
-const ORANGE = '#E77817';
-const ORANGE_RED = '#F4511E';
-const GREEN = '#2E9E4F';
+const ORANGE = '#AB5911';
+const ORANGE_RED = '#D73B0B';
+const GREEN = '#278442';
 
 const keyOf = (record: WithdrawRecord, index: number) => String(record.id ?? index);
 
@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tagText: { fontSize: 11 },
-  time: { fontSize: 12, color: '#999', marginTop: 4 },
+  time: { fontSize: 12, color: '#6E6E6E', marginTop: 4 },
   amount: { fontSize: 16, color: ORANGE, fontWeight: '600' },
 });

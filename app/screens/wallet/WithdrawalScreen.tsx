@@ -7,7 +7,7 @@ import { EarningsRecordCreator } from '@/models/EarningsRecordModel';
 import { useAppDispatch, useAppSelector, usePick } from '@/models/hooks';
 import { WithdrawalCreator } from '@/models/WithdrawalModel';
 
-const ORANGE = '#E77817';
+const ORANGE = '#AB5911';
 
 const NOTES = [
   '提现事项',
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   accountLabel: { fontSize: 15, color: '#333' },
   alipay: { width: 30, height: 30, marginHorizontal: 10 },
   accountTitle: { fontSize: 15, color: '#333', fontWeight: 'bold' },
-  accountValue: { fontSize: 14, color: '#1677FF', marginTop: 3 },
+  accountValue: { fontSize: 14, color: '#026BFF', marginTop: 3 },
   section: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingTop: 14 },
   amountLabel: { fontSize: 15, color: '#333' },
   amountRow: {
@@ -115,10 +115,10 @@ const styles = StyleSheet.create({
   amount: { flex: 1, fontSize: 30, color: '#333', paddingVertical: 4, minWidth: 0 },
   // The row's underline marks the field; the browser's focus ring is not drawn.
   noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
-  hint: { fontSize: 13, color: '#999', paddingVertical: 10, minHeight: 38 },
+  hint: { fontSize: 13, color: '#6E6E6E', paddingVertical: 10, minHeight: 38 },
   hintError: { color: '#F5222D' },
   notes: { paddingHorizontal: 15, paddingTop: 12 },
-  note: { fontSize: 12, color: '#999', lineHeight: 20 },
+  note: { fontSize: 12, color: '#6E6E6E', lineHeight: 20 },
   button: {
     marginHorizontal: 15,
     marginTop: 30,

@@ -95,8 +95,12 @@ describe('the recommended parties', () => {
     );
     expect(drawn).toEqual(rows);
     if (count) {
-      expect(page.byTestId('party-tile-0')!.getAttribute('aria-label')).toBe('团建1');
-      expect(page.byTestId('party-tile-0')!.textContent).toBe('¥1.5团建1');
+      // On the web the tile is named by its content: the label first, the drawn text hidden.
+      const tile = page.byTestId('party-tile-0')!;
+      expect(tile.textContent).toBe('团建1，奖励1.5元¥1.5团建1');
+      expect(
+        [...tile.querySelectorAll('[aria-hidden="true"]')].map((part) => part.textContent),
+      ).toEqual(['¥1.5', '团建1']);
     }
     await page.unmount();
   });

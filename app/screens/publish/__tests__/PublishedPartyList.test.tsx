@@ -61,8 +61,8 @@ async function screenWith(dataList: object[]) {
     card,
     buttons: (id: number) =>
       [...(card(id)?.querySelectorAll('[role="button"]') ?? [])]
-        // The card itself is pressable too, under the party's name.
-        .filter((b) => b.getAttribute('aria-label') !== `团建${id}`)
+        // The card itself is pressable too, read as the party's name and facts.
+        .filter((b) => !b.textContent?.startsWith(`团建${id}，`))
         .map((b) => b.textContent),
     cards: () =>
       [...container.querySelectorAll('[data-testid^="published-"], [data-testid^="pending-"]')].map(

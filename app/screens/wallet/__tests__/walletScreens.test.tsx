@@ -103,10 +103,10 @@ const rgb = (colour: string) => (colour.match(/\d+/g) ?? []).slice(0, 3).join(',
 
 describe('WithdrawList', () => {
   test.each([
-    [3, '已打款', '46,158,79'],
-    [0, '待处理', '244,81,30'],
-    [2, '已撤回', '244,81,30'],
-    [9, '', '244,81,30'],
+    [3, '已打款', '39,132,66'],
+    [0, '待处理', '215,59,11'],
+    [2, '已撤回', '215,59,11'],
+    [9, '', '215,59,11'],
   ])('state %p: tag %p in %p; the amount after "-"', async (status, text, colour) => {
     const screen = await draw(<WithdrawList />, {
       withdrawList: { dataList: [{ id: 1, status, fee: 10.5, updateTime: '2026-12-24 10:00:00' }] },
