@@ -102,6 +102,40 @@ describe('query plans of the hot reads', { skip: !!TEST_PG && 'SQLite query plan
   }
 });
 
+// PostgreSQL's plans of the party lists. At demo size its planner may read the table whole and
+// sort it by its own choice, so sequential scans are priced out here: what is left is whether
+// an index gives the order, or every listed row is sorted for one page.
+describe('PostgreSQL plans of the party lists', { skip: !TEST_PG && 'PostgreSQL only' }, () => {
+  for (const read of READS.filter((r) => r.ordered && r.path.startsWith('teamBuild/'))) {
+    test(`${name(read)} reads its page in index order`, async () => {
+      statements.length = 0;
+      const reply = await s.call(read.path, read.args);
+      assert.equal(reply.body.ret, 1, reply.body.resultMsg);
+      const lists = statements.filter(
+        (q) => /^select/i.test(q.sql) && q.sql.includes('team_build'),
+      );
+      assert.ok(lists.length > 0);
+      await s.db.connection().execute(async (conn) => {
+        await conn.executeQuery(CompiledQuery.raw('set enable_seqscan = off'));
+        try {
+          for (const q of lists) {
+            const plan = await conn.executeQuery<{ 'QUERY PLAN': string }>(
+              CompiledQuery.raw(`explain ${q.sql}`, [...q.parameters]),
+            );
+            const lines = plan.rows.map((row) => row['QUERY PLAN']);
+            assert.ok(
+              !lines.some((l) => /\bSort\b/.test(l)),
+              `sorts every row: ${q.sql}\n${lines.join('\n')}`,
+            );
+          }
+        } finally {
+          await conn.executeQuery(CompiledQuery.raw('reset enable_seqscan'));
+        }
+      });
+    });
+  }
+});
+
 describe('replies serialised by their schema', () => {
   const withSchema = operations.filter((op) => op.reply);
   const guestReads = READS.filter((r) => !r.member && withSchema.some((op) => op.path === r.path));

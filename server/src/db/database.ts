@@ -33,7 +33,12 @@ import {
 } from './tables/core';
 import { type LimitsTables, limitsDDL } from './tables/limits';
 import { isPostgresAddress, openPostgres, type PostgresOptions } from './postgres';
-import { type PartiesTables, partiesDDL, retiredPartyIndexes } from './tables/parties';
+import {
+  type PartiesTables,
+  partiesDDL,
+  partiesPostgresIndexes,
+  retiredPartyIndexes,
+} from './tables/parties';
 import { type UploadsTables, uploadsDDL } from './tables/uploads';
 import { type ReplayTables, replayDDL } from './tables/replay';
 import { type WalletTables, walletDDL } from './tables/wallet';
@@ -236,7 +241,7 @@ export async function connectDatabase(
   if (engineOf(address) === 'postgres')
     return openPostgres(
       address,
-      { create: sqliteSchema(), followUps: schemaFollowUps },
+      { create: sqliteSchema(), followUps: schemaFollowUps, postgresOnly: partiesPostgresIndexes },
       { ...options, plugins: [listWrites] },
     );
   return openDatabase(address, { log: options.log }).db;

@@ -72,6 +72,8 @@ export interface Schema {
   create: string[];
   /** Plain SQL both engines run as written, after the CREATEs. */
   followUps?: string[];
+  /** PostgreSQL's own statements, run as written last: what SQLite needs no twin of. */
+  postgresOnly?: string[];
 }
 
 /**
@@ -100,6 +102,7 @@ export async function openPostgres(
           await sql`create schema if not exists ${sql.id(own[1])}`.execute(conn);
         for (const statement of schema.create) await sql.raw(postgresDDL(statement)).execute(conn);
         for (const statement of schema.followUps ?? []) await sql.raw(statement).execute(conn);
+        for (const statement of schema.postgresOnly ?? []) await sql.raw(statement).execute(conn);
       } finally {
         await sql`select pg_advisory_unlock(7304211, hashtext(current_setting('search_path')))`.execute(
           conn,

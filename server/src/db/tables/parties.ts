@@ -120,5 +120,18 @@ export const partiesDDL: string[] = [
   )`,
 ];
 
+/**
+ * The browsing orders as PostgreSQL reads them. It puts NULLs first when descending, so the
+ * lists spell out `publish_time DESC NULLS LAST`; the plain indexes above cannot give that
+ * order there, and each page would read and sort every listed party. SQLite's own NULL order
+ * is already that one, so only PostgreSQL gets these (plain PostgreSQL SQL, not translated).
+ */
+export const partiesPostgresIndexes = [
+  `CREATE INDEX IF NOT EXISTS team_build_by_recommend_desc
+    ON team_build(status, recommend_num DESC, publish_time DESC NULLS LAST, id DESC)`,
+  `CREATE INDEX IF NOT EXISTS team_build_by_publish_desc
+    ON team_build(status, publish_time DESC NULLS LAST, id DESC)`,
+];
+
 /** Indexes an older schema made that no query uses any more (plain SQL for both engines). */
 export const retiredPartyIndexes = [`DROP INDEX IF EXISTS team_build_listed`];
