@@ -73,7 +73,7 @@ export async function longList({ appOrigin, rows = 500 }) {
     });
     await page.goto(appOrigin);
     await page.getByRole('tab', { name: '团建', exact: true }).click();
-    await page.getByRole('button', { name: '新开榜' }).click();
+    await page.getByRole('tab', { name: '新开榜' }).click();
     const list = page.getByTestId('list-new');
     await list.getByRole('button').first().waitFor({ timeout: 60000 });
     for (let step = 0; step < 600 && loaded < rows; step++) {

@@ -23,7 +23,11 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 const results = {};
 
+// BENCH_ONLY=bundle,browser measures only those steps (the browser step needs the bundle's builds).
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+
 function step(name, fn) {
+  if (only && !only.has(name)) return Promise.resolve();
   process.stdout.write(`… ${name}\n`);
   return Promise.resolve()
     .then(fn)
