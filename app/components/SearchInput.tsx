@@ -66,5 +66,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingVertical: 6,
     marginVertical: -6,
+    // The focus ring stays where the field is drawn, inside the box.
+    outlineOffset: -6,
   },
 });
