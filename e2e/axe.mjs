@@ -49,8 +49,8 @@ export async function audit(page, screen) {
       targets: headings.length ? headings : ['(no heading)'],
       details: [`${headings.length} headings: ${JSON.stringify(headings)}`],
     });
-  // Touch targets of at least 44 × 44 (the control's box, or the box its hit slop widens it to
-  // on the phone, which the web does not draw): reported, not failed on.
+  // Touch targets of at least 44 × 44: the control's box as the browser draws it (the web has no
+  // hit slop, so a control's box itself is its target there).
   const small = await page.evaluate(() =>
     [
       ...document.querySelectorAll(
@@ -79,7 +79,7 @@ export async function audit(page, screen) {
   if (small.length)
     violations.push({
       rule: 'target-size-44',
-      impact: 'minor',
+      impact: 'serious',
       targets: small.map((s) => s.name),
       details: small.map((s) => `"${s.name}" ${s.size}`),
     });

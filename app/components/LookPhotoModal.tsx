@@ -1,5 +1,7 @@
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { lazy, type RefObject, Suspense, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useReaderFocus } from './a11y';
 
 // Loaded when a viewer first opens, into its own chunk: the first screen does not pay for it.
 const PhotoViewer = lazy(() => import('./PhotoViewer').then((m) => ({ default: m.PhotoViewer })));
@@ -12,6 +14,8 @@ export interface LookPhotoModalProps {
   modalVisible?: boolean;
   /** A tap on the picture. */
   onCancel?: () => void;
+  /** The control that opened the viewer: the reader's focus goes back to it when it closes. */
+  opener?: RefObject<unknown>;
 }
 
 /** The addresses the viewer shows, in order. */
@@ -39,7 +43,10 @@ export function LookPhotoModal({
   curentImage = 0,
   modalVisible = false,
   onCancel,
+  opener,
 }: LookPhotoModalProps) {
+  // The modal itself takes the reader in; coming out, it is handed back to the opener.
+  useReaderFocus(modalVisible, opener);
   // The viewer's chunk is fetched the first time the viewer opens, not before.
   const [wanted, setWanted] = useState(modalVisible);
   if (modalVisible && !wanted) setWanted(true);

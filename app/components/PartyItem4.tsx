@@ -100,6 +100,8 @@ export const PartyItem4 = memo(function PartyItem4({
             text="提交"
             style={styles.action}
             textStyle={styles.actionText}
+            // The two are stacked 6 apart: each grows away from the other.
+            hitSlop={{ top: 18, bottom: 3 }}
             onPress={onCommit}
             testID={testID ? `${testID}-commit` : undefined}
           />
@@ -107,6 +109,7 @@ export const PartyItem4 = memo(function PartyItem4({
             text="取消"
             style={[styles.action, styles.second]}
             textStyle={styles.actionText}
+            hitSlop={{ top: 3, bottom: 18 }}
             onPress={onCancel}
             testID={testID ? `${testID}-cancel` : undefined}
           />

@@ -56,6 +56,17 @@ const styles = StyleSheet.create({
     height: 34,
     paddingRight: 8,
   },
-  icon: { paddingHorizontal: 8, height: '100%', justifyContent: 'center' },
-  input: { flex: 1, fontSize: 15, color: '#222', padding: 0, height: '100%' },
+  icon: { paddingHorizontal: 8, alignSelf: 'stretch', justifyContent: 'center' },
+  // As tall as a finger's target: the part beyond the drawn box is taken back by the margin.
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: '#222',
+    padding: 0,
+    alignSelf: 'stretch',
+    paddingVertical: 6,
+    marginVertical: -6,
+    // The focus ring stays where the field is drawn, inside the box.
+    outlineOffset: -6,
+  },
 });

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, type RefObject, useEffect, useRef } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, StyleSheet, Text } from 'react-native';
 
 /* What a screen reader says for the kit's cards: one element, built from the card's data. */
@@ -59,21 +59,39 @@ export function ReaderHeading({ text }: { text: string }) {
   return createElement(Text, { style: outOfSight.text, accessibilityRole: 'header' }, text);
 }
 
+/** The reader's focus goes to `target` once the view is on screen (after its first frame). */
+function focusLater(target: () => number | null) {
+  const timer = setTimeout(() => {
+    const tag = target();
+    if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
+  }, 100);
+  return () => clearTimeout(timer);
+}
+
+const handleOf = (view: unknown) => (view ? findNodeHandle(view as never) : null);
+
 /**
- * A ref for the control a popup's reader focus goes to when `open` turns true. The web's
- * modal moves the keyboard focus in itself (and back to the opener when it closes); on a
- * phone the reader is moved with `setAccessibilityFocus`.
+ * A ref for the control a popup's reader focus goes to when `open` turns true, and back to
+ * `opener` (the control that opened it) when `open` turns false. The web's modal moves the
+ * keyboard focus in itself and back to the opener when it closes; on a phone the reader is
+ * moved with `setAccessibilityFocus`. The opener's node is taken when the popup opens: by the
+ * time it closes the opener may have been drawn anew.
  */
-export function useReaderFocus<T>(open: boolean) {
+export function useReaderFocus<T>(open: boolean, opener?: RefObject<unknown>) {
   const ref = useRef<T>(null);
+  const openedFrom = useRef<number | null>(null);
   useEffect(() => {
-    if (!open || Platform.OS === 'web') return;
-    // After the popup's first frame: a view not yet on screen cannot take the focus.
-    const timer = setTimeout(() => {
-      const tag = ref.current ? findNodeHandle(ref.current as never) : null;
-      if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
-    }, 100);
-    return () => clearTimeout(timer);
+    if (Platform.OS === 'web') return;
+    if (open) {
+      openedFrom.current = handleOf(opener?.current);
+      return focusLater(() => handleOf(ref.current));
+    }
+    const tag = openedFrom.current;
+    openedFrom.current = null;
+    // The popup's own nodes are gone once it has closed; the opener is under the reader again.
+    return tag ? focusLater(() => tag) : undefined;
+    // The opener is read when the popup opens, not followed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
   return ref;
 }

@@ -9,7 +9,7 @@ import { PartyItem4 } from '../PartyItem4';
 import { PartyItem5 } from '../PartyItem5';
 import { SmartListView } from '../SmartListView';
 import { IconTabBar, ScrollableTabBar, ScrollableTabBar1 } from '../tabBars';
-import { Touchable } from '../Touchable';
+import { grownTarget, splitPlacement, Touchable } from '../Touchable';
 
 /* What a screen reader finds in the kit's controls, drawn in the page as the web build draws
  * them: names, roles and states. */
@@ -150,6 +150,72 @@ describe('controls say what they are', () => {
     );
     const spinner = page.container.querySelector('[role="progressbar"]');
     expect(spinner?.getAttribute('aria-label')).toBe('加载中');
+    await page.unmount();
+  });
+});
+
+describe('a small control is a 44 × 44 target in the browser, drawn as before', () => {
+  const last = (style: unknown) => (style as object[])[1];
+  test.each([
+    [
+      'padding grows on each side and the margin takes it back',
+      { padding: 8 },
+      4,
+      {
+        paddingTop: 12,
+        marginTop: -4,
+        paddingBottom: 12,
+        marginBottom: -4,
+        paddingLeft: 12,
+        marginLeft: -4,
+        paddingRight: 12,
+        marginRight: -4,
+      },
+    ],
+    [
+      'the shorthands are read in their order; only the sides asked for grow',
+      { paddingVertical: 6, padding: 2, marginTop: 10 },
+      { top: 6 },
+      { paddingTop: 12, marginTop: 4 },
+    ],
+    [
+      'a side in percent is left alone',
+      { paddingTop: '10%', paddingBottom: 3 } as const,
+      { top: 5, bottom: 5 },
+      { paddingBottom: 8, marginBottom: -5 },
+    ],
+    [
+      'an axis of fixed size is left alone',
+      { height: 32, paddingHorizontal: 4 },
+      6,
+      { paddingLeft: 10, marginLeft: -6, paddingRight: 10, marginRight: -6 },
+    ],
+  ])('%s', (_, style, grow, added) => {
+    const extra = last(grownTarget(style, grow));
+    expect(extra).toEqual(added);
+    expect(Object.keys(extra)).toHaveLength(Object.keys(added).length);
+  });
+
+  test('the frame takes where the box sits; the drawn box keeps its border, fill and padding', () => {
+    const { outer, inner } = splitPlacement([
+      { position: 'absolute', right: 8, marginTop: 4, borderWidth: 1, padding: 4 },
+      { backgroundColor: '#fff', height: 32 },
+    ]);
+    expect(outer).toEqual({ position: 'absolute', right: 8, marginTop: 4 });
+    expect(inner).toEqual({ borderWidth: 1, padding: 4, backgroundColor: '#fff', height: 32 });
+    expect(splitPlacement({ borderWidth: 1 }).inner).toEqual({ borderWidth: 1, flexGrow: 1 });
+  });
+
+  test('a control with a hit slop is drawn in a frame that is the slop larger', async () => {
+    const page = await draw(
+      <Touchable onPress={() => {}} hitSlop={{ top: 10, bottom: 10 }} style={{ borderWidth: 1 }}>
+        <Text>复制</Text>
+      </Touchable>,
+    );
+    const frame = page.container.querySelector<HTMLElement>('[role="button"]')!;
+    expect([frame.style.paddingTop, frame.style.marginTop]).toEqual(['10px', '-10px']);
+    expect(frame.children).toHaveLength(1);
+    expect(frame.textContent).toBe('复制');
     await page.unmount();
   });
 });

@@ -60,6 +60,7 @@ export function Login() {
         />
         <Touchable
           style={styles.registerBox}
+          hitSlop={{ top: 4, bottom: 4 }}
           onPress={() => navigationOps.navigate(routeName.register)}
         >
           <Text style={styles.register}>注册新用户</Text>

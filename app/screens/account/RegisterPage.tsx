@@ -45,7 +45,10 @@ export function RegisterPage() {
       />
       <View style={styles.agreement}>
         <Text style={styles.grey}>注册即表示同意</Text>
-        <Touchable onPress={() => navigationOps.navigate(routeName.userAgreement)}>
+        <Touchable
+          onPress={() => navigationOps.navigate(routeName.userAgreement)}
+          hitSlop={{ top: 12, bottom: 12 }}
+        >
           <Text style={styles.link}>《Velmora用户协议》</Text>
         </Touchable>
       </View>
@@ -54,7 +57,11 @@ export function RegisterPage() {
         onPress={() => dispatch(RegisterPageCreators.register())}
         testID="register-submit"
       />
-      <Touchable style={styles.loginBox} onPress={() => navigationOps.navigate(routeName.login)}>
+      <Touchable
+        style={styles.loginBox}
+        hitSlop={{ top: 4, bottom: 4 }}
+        onPress={() => navigationOps.navigate(routeName.login)}
+      >
         <Text style={styles.link}>已注册，去登录</Text>
       </Touchable>
     </AccountPage>

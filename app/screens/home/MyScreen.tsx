@@ -169,6 +169,8 @@ function useFreshRecord(login: boolean) {
 export function MyScreen() {
   const { login, user } = usePick('app', ['login', 'user']);
   const dispatch = useAppDispatch();
+  // The sheet gives the reader's focus back to the entry that opened it.
+  const shareEntry = useRef<View>(null);
   useFreshRecord(login);
 
   useEffect(() => {
@@ -237,6 +239,7 @@ export function MyScreen() {
           {login ? null : (
             <Touchable
               style={styles.loginButton}
+              hitSlop={{ top: 9, bottom: 9 }}
               activeOpacity={0.2}
               onPress={() => open(routeName.login)}
               testID="home-login"
@@ -263,6 +266,7 @@ export function MyScreen() {
               <Fragment key={entry.testID}>
                 {i > 0 ? <View style={styles.line} /> : null}
                 <Touchable
+                  ref={entry.share ? shareEntry : undefined}
                   style={styles.entry}
                   onPress={() => press(entry, guarded)}
                   accessibilityRole="button"
@@ -279,7 +283,7 @@ export function MyScreen() {
           </View>
         ))}
       </ScrollView>
-      <ShareModal />
+      <ShareModal opener={shareEntry} />
     </View>
   );
 }

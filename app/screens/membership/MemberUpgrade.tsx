@@ -102,7 +102,7 @@ export function MemberUpgrade() {
               accessibilityState={{ checked: checkeds }}
               aria-checked={checkeds}
               accessibilityLabel="我已阅读并同意用户协议"
-              hitSlop={8}
+              hitSlop={13}
               testID="member-agree"
             >
               <View style={[styles.box, checkeds && styles.boxOn]}>
@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: colors.ORANGE, borderColor: colors.ORANGE },
   tick: { color: colors.WHITE, fontSize: 12, lineHeight: 14, fontWeight: 'bold' },
   agreeText: { marginLeft: 6, fontSize: 13, color: '#666' },
-  link: { fontSize: 13, color: colors.BLUE[700] },
+  // 44 high for a finger, like the check box beside it; the margin keeps the line as drawn.
+  link: { fontSize: 13, color: colors.BLUE[700], paddingVertical: 13, marginVertical: -13 },
   pay: {
     width: 114,
     height: 100,

@@ -1,6 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { metrics } from '@/common/metrics';
@@ -66,6 +66,9 @@ function BasicPage({ id }: { id: string | number }) {
   const party = useSlice('partyDetail');
   const dispatch = useAppDispatch();
   const [viewer, setViewer] = useState<number | null>(null);
+  // The thumbnail that opened the viewer, for the reader's focus to come back to.
+  const thumbs = useRef<(View | null)[]>([]);
+  const opener = useRef<View | null>(null);
   const [scrolled, setScrolled] = useState(false);
   const slots = [party.img, party.img1, party.img2];
   const addresses = slots.map((path) => (isStoredPicture(path) ? viewerUri(path) : ''));
@@ -111,7 +114,13 @@ function BasicPage({ id }: { id: string | number }) {
                     key={slot}
                     accessibilityRole="button"
                     accessibilityLabel={`团建图片${slot + 1}`}
-                    onPress={() => setViewer(addresses.slice(0, slot).filter(Boolean).length)}
+                    ref={(node: View | null) => {
+                      thumbs.current[slot] = node;
+                    }}
+                    onPress={() => {
+                      opener.current = thumbs.current[slot] ?? null;
+                      setViewer(addresses.slice(0, slot).filter(Boolean).length);
+                    }}
                   >
                     <Image
                       source={{ uri: pictureUri(path) }}
@@ -140,6 +149,7 @@ function BasicPage({ id }: { id: string | number }) {
           curentImage={viewer ?? 0}
           modalVisible={viewer !== null}
           onCancel={() => setViewer(null)}
+          opener={opener}
         />
       </ScrollView>
       {/* Rows scrolled up fade out under the card's top instead of being sliced by it. */}

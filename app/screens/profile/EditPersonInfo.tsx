@@ -36,6 +36,7 @@ export function EditPersonInfo() {
       headerRight: () => (
         <Touchable
           style={styles.confirm}
+          hitSlop={{ top: 2, bottom: 2 }}
           onPress={() => dispatch(PersonInfoCreator.saveInfo())}
           accessibilityRole="button"
           testID="edit-confirm"
@@ -109,7 +110,9 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 16,
     color: '#000',
-    paddingVertical: 12,
+    // 44 high for a finger; the margin takes the extra point back from the row.
+    paddingVertical: 13,
+    marginVertical: -1,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },

@@ -80,18 +80,23 @@ export function PersonalInfo() {
           caption="是否公开名片"
           arrow={false}
           value={
-            <Switch
-              checked={isPublicSet(info.isPublic)}
-              onChange={(on) => {
-                dispatch(PersonInfoCreator.savePublic(on));
-              }}
-              color={colors.ORANGE}
-              // The kit's switch hands these on to its pressable but does not declare them.
-              {...({
-                accessibilityLabel: '是否公开名片',
-                'aria-checked': isPublicSet(info.isPublic),
-              } as object)}
-            />
+            // The kit's switch draws its track in its pressable: a margin around the track
+            // makes the pressable 44 high, and the frame's negative margin keeps the row as drawn.
+            <View style={styles.switchFrame}>
+              <Switch
+                style={styles.switchTrack}
+                checked={isPublicSet(info.isPublic)}
+                onChange={(on) => {
+                  dispatch(PersonInfoCreator.savePublic(on));
+                }}
+                color={colors.ORANGE}
+                // The kit's switch hands these on to its pressable but does not declare them.
+                {...({
+                  accessibilityLabel: '是否公开名片',
+                  'aria-checked': isPublicSet(info.isPublic),
+                } as object)}
+              />
+            </View>
           }
           testID="row-public"
         />
@@ -155,6 +160,8 @@ export function PersonalInfo() {
 PersonalInfo.title = '个人信息';
 
 const styles = StyleSheet.create({
+  switchFrame: { marginVertical: -7 },
+  switchTrack: { marginVertical: 7 },
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   avatarBand: {
     height: 100,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useState } from 'react';
 import {
   Animated,
   type ImageSourcePropType,
@@ -78,9 +78,10 @@ const SLIDE_FROM = 320;
 /**
  * The share sheet of the my screen. The four targets get one card built from the member's
  * record at the moment of the tap; a share's outcome is not observed and the sheet stays up
- * until "取消", the backdrop or the back button.
+ * until "取消", the backdrop or the back button. The reader's focus starts on the first target
+ * and goes back to `opener` when the sheet closes.
  */
-export function ShareModal() {
+export function ShareModal({ opener }: { opener?: RefObject<View | null> }) {
   const { visible } = usePick('shareModal', ['visible']);
   const { user } = usePick('app', ['user']);
   const dispatch = useAppDispatch();
@@ -97,7 +98,7 @@ export function ShareModal() {
   }, [visible, offset]);
 
   const close = () => dispatch(ShareModalCreators.closeModal());
-  const firstCell = useReaderFocus<View>(visible);
+  const firstCell = useReaderFocus<View>(visible, opener);
 
   const press = (target: Target) => {
     if (target === 'poster') {

@@ -31,7 +31,12 @@ export function VelmoraShare() {
           </View>
         </View>
       </View>
-      <Touchable style={styles.save} onPress={() => void saveCapture(area)} testID="poster-save">
+      <Touchable
+        style={styles.save}
+        hitSlop={{ top: 6, bottom: 6 }}
+        onPress={() => void saveCapture(area)}
+        testID="poster-save"
+      >
         <Text style={styles.saveText}>保存图片</Text>
       </Touchable>
     </View>

@@ -37,7 +37,12 @@ function ChatButton({
   testID: string;
 }) {
   return (
-    <Touchable style={styles.chat} onPress={() => void openWithSystem(address)} testID={testID}>
+    <Touchable
+      style={styles.chat}
+      hitSlop={{ top: 8, bottom: 8 }}
+      onPress={() => void openWithSystem(address)}
+      testID={testID}
+    >
       <Image source={require('@/images/service_icon.png')} style={styles.chatIcon} />
       <View style={styles.chatBox}>
         <Text style={styles.chatText}>{label}</Text>
@@ -58,6 +63,7 @@ export function AboutUs() {
       <View style={styles.card}>
         <Touchable
           style={styles.save}
+          hitSlop={{ top: 12, bottom: 12 }}
           onPress={() => void saveCapture(picture)}
           testID="about-save"
         >

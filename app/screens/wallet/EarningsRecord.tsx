@@ -56,6 +56,7 @@ export function EarningsRecord() {
           </Text>
           <Touchable
             style={styles.withdraw}
+            hitSlop={{ top: 6, bottom: 6 }}
             onPress={() => navigationOps.navigate(routeName.withdrawalScreen)}
             testID="to-withdraw"
           >

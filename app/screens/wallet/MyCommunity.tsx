@@ -62,6 +62,8 @@ const renderInvitee: ListRenderItem<Invitee> = ({ item }) => (
       <Touchable
         onPress={() => void copyWeChat(String(item.vxNo))}
         style={styles.icon}
+        // The icons lie 12 apart: their targets meet without overlapping.
+        hitSlop={{ top: 7, bottom: 7, left: 10, right: 4 }}
         accessibilityLabel="复制微信号"
         testID="copy-wechat"
       >
@@ -72,6 +74,7 @@ const renderInvitee: ListRenderItem<Invitee> = ({ item }) => (
       <Touchable
         onPress={() => call(String(item.mobile))}
         style={styles.icon}
+        hitSlop={{ top: 7, bottom: 7, left: 8, right: 6 }}
         accessibilityLabel="拨打电话"
         testID="call-invitee"
       >

@@ -112,7 +112,15 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   yuanSign: { fontSize: 30, color: '#333', fontWeight: 'bold', marginRight: 8 },
-  amount: { flex: 1, fontSize: 30, color: '#333', paddingVertical: 4, minWidth: 0 },
+  // 44 high for a finger; the margin takes the extra point back from the row.
+  amount: {
+    flex: 1,
+    fontSize: 30,
+    color: '#333',
+    paddingVertical: 5,
+    marginVertical: -1,
+    minWidth: 0,
+  },
   // The row's underline marks the field; the browser's focus ring is not drawn.
   noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   hint: { fontSize: 13, color: '#6E6E6E', paddingVertical: 10, minHeight: 38 },

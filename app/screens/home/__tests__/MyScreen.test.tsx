@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import * as ReactNative from 'react-native';
 
 import { shareLink } from '@/common/share';
 import { Storage } from '@/common/Storage';
@@ -21,6 +22,12 @@ jest.mock('@/platform/wechat', () => ({
   wechat: { registerApp: jest.fn(), shareToSession: jest.fn(), shareToTimeline: jest.fn() },
 }));
 jest.mock('@/platform/qq', () => ({ qq: { shareToQQ: jest.fn(), shareToQzone: jest.fn() } }));
+// The web has no node handles; a phone's are stood in for by the views' test ids.
+const mockTags: Record<string, number> = { 'my-share': 11, 'share-wechat': 21 };
+jest.mock('react-native-web/dist/exports/findNodeHandle', () => ({
+  __esModule: true,
+  default: (view: HTMLElement) => mockTags[view.dataset.testid ?? ''] ?? 99,
+}));
 
 // eslint-disable-next-line import/first
 import { qq } from '@/platform/qq';
@@ -105,6 +112,7 @@ afterEach(async () => {
   await screen?.unmount();
   screen = null;
   jest.clearAllMocks();
+  jest.restoreAllMocks();
 });
 
 describe('the header and "我要分享" for each kind of member', () => {
@@ -315,6 +323,26 @@ describe('the share sheet', () => {
       expect(jest.mocked(wechat.shareToSession)).not.toHaveBeenCalled();
     },
   );
+
+  test('on a phone the reader starts on the first target and is given back to "我要分享" when the sheet closes', async () => {
+    jest.replaceProperty(ReactNative.Platform, 'OS', 'ios');
+    const focus = jest
+      .spyOn(ReactNative.AccessibilityInfo, 'setAccessibilityFocus')
+      .mockImplementation(() => {});
+    const s = await openSheet();
+    await wait(150);
+    expect(focus.mock.calls).toEqual([[21]]);
+    await s.press('share-cancel');
+    await wait(150);
+    expect(s.has('share-sheet')).toBe(false);
+    expect(focus.mock.calls).toEqual([[21], [11]]);
+    // Opened again, the sheet starts on its first target again and gives the focus back again.
+    await s.press('my-share');
+    await wait(150);
+    await s.press('share-cancel');
+    await wait(150);
+    expect(focus.mock.calls).toEqual([[21], [11], [21], [11]]);
+  });
 
   test.each(['share-cancel', 'share-backdrop'])('"%s" closes the sheet', async (id) => {
     const s = await openSheet();
