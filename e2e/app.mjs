@@ -203,13 +203,20 @@ export async function fillPartyForm(page, party, shots = {}) {
 
   await addPicture(page, await jpeg(page, '#E77817'), 'a.jpg', 1);
   await addPicture(page, await jpeg(page, '#1e88e5'), 'b.jpg', 2);
-  // Each tile's first picture is the uploaded one (the second its delete mark).
-  const drawn = await page.getByTestId('picker-tile').evaluateAll((tiles) =>
-    tiles.map((tile) => {
-      const picture = tile.querySelector('img');
-      return picture?.complete ? picture.naturalWidth : 0;
-    }),
-  );
+  // Each tile's first picture is the uploaded one (the second its delete mark); it is drawn
+  // once the stored picture has loaded.
+  const tilesDrawn = () =>
+    page.getByTestId('picker-tile').evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const picture = tile.querySelector('img');
+        return picture?.complete ? picture.naturalWidth : 0;
+      }),
+    );
+  let drawn = await tilesDrawn();
+  for (let tries = 0; JSON.stringify(drawn) !== '[64,64]' && tries < 50; tries++) {
+    await page.waitForTimeout(200);
+    drawn = await tilesDrawn();
+  }
   if (JSON.stringify(drawn) !== '[64,64]')
     throw new Error(`picture tiles drawn: ${JSON.stringify(drawn)}`);
   // Back to the top of the form, for a picture of the whole of it.
