@@ -59,7 +59,7 @@ export function WithdrawalScreen() {
             style={[styles.amount, styles.noOutline]}
             value={money}
             onChangeText={(text) => dispatch(WithdrawalCreator.setMoney(text))}
-            placeholder="请输入整数金额"
+            placeholder="请输入提现金额，最多两位小数"
             placeholderTextColor="#BBB"
             keyboardType="decimal-pad"
             testID="withdraw-amount"
