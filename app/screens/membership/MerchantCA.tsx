@@ -47,6 +47,8 @@ export function MerchantCA() {
   if (String(state.status).trim() === '2') return <Approved />;
 
   const statusText = merchantStatusText(state.status);
+  // Under review nothing can be handed in again: the pictures are only shown.
+  const editable = mayHandIn(state.status);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.body}>
       {statusText ? (
@@ -63,8 +65,9 @@ export function MerchantCA() {
               <View key={field} style={styles.slot} testID={`merchant-${field}`}>
                 <Text style={styles.label}>{label}</Text>
                 <ImagePicker1
-                  files={path ? [{ uri: pictureUri(path) }] : []}
-                  selectable={!path}
+                  files={path ? [{ uri: pictureUri(path) }] : editable ? [] : [{}]}
+                  selectable={editable && !path}
+                  deletable={editable}
                   onSelected={(file) => dispatch(MerchantCACreator.uploadImage(field, file))}
                   onDeleted={() => dispatch(MerchantCACreator.deleteImage(field))}
                 />
@@ -73,7 +76,7 @@ export function MerchantCA() {
           })}
         </View>
       ))}
-      {mayHandIn(state.status) ? (
+      {editable ? (
         <Button
           text={state.merchantId !== '' ? '重新提交' : '确认提交'}
           style={styles.submit}
