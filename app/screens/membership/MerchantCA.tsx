@@ -99,13 +99,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colors.GREY[300],
   },
   stateLabel: { fontSize: 15, color: '#303030' },
   stateText: { fontSize: 15, color: colors.ORANGE },
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 10 },
   slot: { marginTop: 16, alignItems: 'center' },
-  label: { fontSize: 13, color: '#6F6F6F' },
+  label: { fontSize: 13, color: colors.GREY[500] },
   submit: {
     marginTop: 36,
     marginHorizontal: 16,
@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
   approved: { flex: 1, alignItems: 'center', backgroundColor: colors.WHITE, paddingTop: 100 },
   approvedPicture: { width: '100%', height: 50 },
   approvedTitle: { marginTop: 30, fontSize: 24, fontWeight: 'bold', color: '#303030' },
-  approvedLine: { marginTop: 12, fontSize: 15, color: '#616161' },
+  approvedLine: { marginTop: 12, fontSize: 15, color: colors.GREY[700] },
 });

@@ -104,7 +104,7 @@ export function EditPersonInfo() {
 EditPersonInfo.title = '编辑';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   box: { marginTop: 10, backgroundColor: '#fff' },
   row: {
     flexDirection: 'row',
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  limit: { marginTop: 8, marginHorizontal: 15, fontSize: 13, color: '#F5222D' },
+  limit: { marginTop: 8, marginHorizontal: 15, fontSize: 13, color: colors.RED },
   confirm: { paddingHorizontal: 15, paddingVertical: 8 },
   confirmText: { color: colors.ORANGE, fontSize: 16 },
 });
