@@ -13,5 +13,7 @@ export const colors = {
   BLACK: '#000000',
   WHITE: '#FFFFFF',
   ORANGE: '#AB5911',
+  /** Error texts: a refused amount, a limit reached. */
+  RED: '#F5222D',
   GREY: { 100: '#F5F5F5', 300: '#E0E0E0', 500: '#6F6F6F', 700: '#616161', 900: '#212121' },
 } as const;

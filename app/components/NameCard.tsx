@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   crown: { position: 'absolute', right: -3, bottom: -3, width: 17, height: 17 },
   lines: { flex: 1, marginLeft: 12, marginRight: 8, justifyContent: 'center' },
   name: { fontSize: 15, fontWeight: 'bold', color: '#303030', marginBottom: 3 },
-  line: { fontSize: 12, color: '#6F6F6F', marginTop: 2 },
+  line: { fontSize: 12, color: colors.GREY[500], marginTop: 2 },
   copy: {
     alignSelf: 'flex-start',
     marginTop: 12,

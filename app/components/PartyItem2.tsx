@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { certificationText } from '@/common/party';
 
 import { PartyPicture } from './PartyPicture';
@@ -86,12 +87,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
-  picture: { width: 100, height: 100, borderRadius: 4, backgroundColor: '#F5F5F5' },
+  picture: { width: 100, height: 100, borderRadius: 4, backgroundColor: colors.GREY[100] },
   body: { flex: 1, height: 100, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   line: { fontSize: 13, color: '#333' },
   label: { color: '#6E6E6E' },
-  fee: { color: '#AB5911' },
+  fee: { color: colors.ORANGE },
   badge: {
     position: 'absolute',
     right: 0,

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eee',
   },
   main: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  picture: { width: 90, height: 100, borderRadius: 4, backgroundColor: '#F5F5F5' },
+  picture: { width: 90, height: 100, borderRadius: 4, backgroundColor: colors.GREY[100] },
   body: { flex: 1, height: 100, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   line: { fontSize: 13, color: '#333' },

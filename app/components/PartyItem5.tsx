@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
+
 import { Button } from './Button';
 import { PartyPicture } from './PartyPicture';
 import { cardLabelProps, hiddenFromReader, partyCardLabel, ReaderText } from './a11y';
@@ -82,17 +84,15 @@ export const PartyItem5 = memo(function PartyItem5({
   );
 });
 
-const ORANGE = '#AB5911';
-
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 10 },
   top: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  picture: { width: 90, height: 90, borderRadius: 4, backgroundColor: '#F5F5F5' },
+  picture: { width: 90, height: 90, borderRadius: 4, backgroundColor: colors.GREY[100] },
   body: { flex: 1, minHeight: 90, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   line: { fontSize: 13, color: '#333', marginTop: 3 },
   label: { color: '#6E6E6E' },
-  accent: { color: ORANGE },
+  accent: { color: colors.ORANGE },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -101,6 +101,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#e5e5e5',
   },
-  button: { paddingVertical: 3, paddingHorizontal: 12, borderColor: ORANGE, borderRadius: 12 },
-  buttonText: { color: ORANGE, fontSize: 13 },
+  button: {
+    paddingVertical: 3,
+    paddingHorizontal: 12,
+    borderColor: colors.ORANGE,
+    borderRadius: 12,
+  },
+  buttonText: { color: colors.ORANGE, fontSize: 13 },
 });

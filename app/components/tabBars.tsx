@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { metrics } from '@/common/metrics';
 
 import { Touchable } from './Touchable';
@@ -92,7 +93,7 @@ export function ScrollableTabBar({
       <Animated.View
         style={[
           styles.indicator,
-          { width: tabWidth, backgroundColor: '#1e88e5', height: 0 },
+          { width: tabWidth, backgroundColor: colors.BLUE[600], height: 0 },
           underlineStyle,
           { transform: [{ translateX: move(scrollValue, tabWidth) }] },
         ]}
@@ -108,7 +109,7 @@ export function ScrollableTabBar1({
   goToPage,
   scrollValue,
   containerWidth,
-  activeTextColor = '#AB5911',
+  activeTextColor = colors.ORANGE,
   inactiveTextColor = '#303030',
   backgroundColor,
   style,
@@ -146,7 +147,7 @@ export function ScrollableTabBar1({
       <Animated.View
         style={[
           styles.indicator,
-          { width: tabWidth.width, height: 2, backgroundColor: '#AB5911' },
+          { width: tabWidth.width, height: 2, backgroundColor: colors.ORANGE },
           underlineStyle,
           { transform: [{ translateX: move(scrollValue, tabWidth.tab, tabWidth.offset) }] },
         ]}
@@ -181,7 +182,7 @@ export function IconTabBar({
   tabIconNames = [],
   activeTabIconNames,
   tabColor = '#757571',
-  activeTabColor = '#AB5911',
+  activeTabColor = colors.ORANGE,
   tabTextStyle,
   tabContainerStyle,
   activeTab = 0,

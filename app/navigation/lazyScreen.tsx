@@ -2,13 +2,15 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
+
 /* Screens that the first screen does not need are loaded when first opened, so the entry
  * bundle does not carry them (and what only they use). */
 
 function Waiting() {
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator color="#AB5911" />
+      <ActivityIndicator color={colors.ORANGE} />
     </View>
   );
 }
@@ -29,5 +31,10 @@ export function lazyScreen(
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.GREY[100],
+  },
 });

@@ -240,6 +240,9 @@ export const checks = [
         await page.getByTestId('merchant-businessLicense').getByTestId('picker-tile').waitFor();
         if (await page.getByTestId('merchant-submit').count())
           throw new Error('a pending application offers a button');
+        // Nothing can be handed in again: no picture offers to be deleted.
+        const marks = await page.getByRole('button', { name: '删除图片' }).count();
+        if (marks) throw new Error(`a pending application shows ${marks} delete marks`);
         await page.screenshot({ path: `${out}merchant-pending.png` });
 
         await dev(origin, 'merchant/review', { mobile: APPLICANT, decision: 'approve' });

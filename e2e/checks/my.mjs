@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 
-import { chooseTab, DEMO, logIn, startApp } from '../app.mjs';
+import { chooseTab, DEMO, logIn, recordToasts, startApp } from '../app.mjs';
 import { signedPost } from '../signed.mjs';
 
 /** Gives a demo member the level the check needs, whatever another check has bought. */
@@ -109,6 +109,21 @@ export const checks = [
       await page.waitForTimeout(500);
       await expectNone(page, ['my-promotion', 'home-login', 'my-badge-V2']);
       await page.screenshot({ path: `${out}my-member-v3.png` });
+    },
+  },
+  {
+    name: 'a guest who opens the poster by its address is sent to log in: no QR code, nothing to save',
+    async run({ page, origin, out }) {
+      const toastsShown = await recordToasts(page);
+      await startApp(page, origin);
+      await page.goto(`${origin}VelmoraShare`);
+      await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 15000 });
+      await page.screenshot({ path: `${out}my-poster-guest.png` });
+      const toasts = await toastsShown();
+      if (!toasts.includes('请先登陆')) throw new Error(`toasts: ${JSON.stringify(toasts)}`);
+      await page.goBack();
+      await page.getByTestId('poster-area').waitFor();
+      await expectNone(page, ['poster-qr', 'poster-save']);
     },
   },
   {

@@ -188,6 +188,7 @@ export const checks = [
       const wechat = page.getByTestId('edit-vxNo');
       await wechat.pressSequentially('wx_abcdefghijklmnopq');
       await page.getByText('长度不能超过20').waitFor();
+      await page.screenshot({ path: `${out}profile-edit-wechat-limit.png` });
       await wechat.press('z');
       if ((await wechat.inputValue()) !== 'wx_abcdefghijklmnopq')
         throw new Error(`the WeChat id holds ${await wechat.inputValue()}`);

@@ -5,11 +5,12 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { picturesDir } from '../src/domain/pictures';
+import { devRoutes } from '../src/routes/dev';
 import { loadSettings } from '../src/settings';
 import { gradientPng } from '../src/seed/pictures';
 
@@ -186,8 +187,6 @@ describe('every address outside a route answers in the envelope', () => {
     ['no export', () => noExport, 'GET', '/PartyDetail?id=1', 404],
     ['no export', () => noExport, 'GET', '/index.html', 404],
     ['no export', () => noExport, 'GET', '/vmr/%c0%ae%c0%ae/x', 400],
-    ['production', () => production, 'GET', '/dev/sms?phone=13800000001', 404],
-    ['production', () => production, 'POST', '/dev/party/review', 404],
   ];
   for (const [where, app, method, url, status] of cases) {
     test(`${where}: ${method} ${url} → ${status}`, async () => {
@@ -201,4 +200,40 @@ describe('every address outside a route answers in the envelope', () => {
       assert.equal(typeof body.resultMsg, 'string');
     });
   }
+});
+
+/** Every route the development helpers register, as [method, path], read from the helpers. */
+async function developmentRoutes(): Promise<[string, string][]> {
+  const probe = Fastify();
+  const found: [string, string][] = [];
+  probe.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) found.push([method, route.url]);
+  });
+  const settings = loadSettings({}, { dbPath: ':memory:', dataDir: work, webDir: null });
+  await probe.register(
+    devRoutes({ db: openDatabase(':memory:').db, settings, now: () => new Date() }),
+  );
+  await probe.ready();
+  await probe.close();
+  return found;
+}
+
+describe('the development helpers', () => {
+  test('are served in development mode and by no address in production mode', async () => {
+    const routes = await developmentRoutes();
+    assert.ok(routes.some(([method, url]) => method === 'GET' && url === '/dev/sms'));
+    for (const [method, url] of routes) {
+      const route = { method: method as 'GET', url };
+      assert.equal(withExport.hasRoute(route), true, `${method} ${url} in development`);
+      assert.equal(production.hasRoute(route), false, `${method} ${url} in production`);
+      const reply = await production.inject({ method: route.method, url });
+      assert.equal(reply.statusCode, 404, `${method} ${url}`);
+      if (method === 'HEAD') continue;
+      assert.deepEqual(
+        [reply.json().ret, reply.json().resultCode],
+        [0, '-404'],
+        `${method} ${url} answers as an unknown address`,
+      );
+    }
+  });
 });

@@ -355,23 +355,40 @@ describe('loading and emptying the form', () => {
     });
   });
 
-  test('resetInputs empties every field', () => {
+  test('after resetInputs a filled form asks for every field again, in order, like a new one', async () => {
     const store = start();
-    fill(store, { ...filled, id: 3, imageList: [{ uri: 'a' }] });
+    fill(store, { ...filled, id: 3, imageList: [{ uri: 'vmr/a.jpg' }] });
     store.dispatch(CreatePartyCreators.resetInputs());
-    const { saving: _s, formKey: _k, ...rest } = form(store);
-    expect(rest).toEqual({
-      name: '',
-      teamBuildReq: '',
-      intro: '',
-      num: undefined,
-      collectStartDate: undefined,
-      collectEndDate: undefined,
-      completedDate: undefined,
-      contactPhone: undefined,
-      reward: undefined,
-      id: undefined,
-      imageList: [],
-    });
+    // Each press finds the next field empty: a field the reset missed would skip its message.
+    const order: [keyof typeof filled, string][] = [
+      ['name', '团建名称不能为空'],
+      ['teamBuildReq', '团建要求不能为空'],
+      ['intro', '团建概述不能为空'],
+      ['num', '发布分数不能为空'],
+      ['collectStartDate', '团建开始日期不能为空'],
+      ['collectEndDate', '团建结束日期不能为空'],
+      ['completedDate', '团建周期不能为空'],
+      ['contactPhone', '联系电话不能为空'],
+      ['reward', '团建奖励不能为空'],
+    ];
+    const asked: string[][] = [];
+    for (const [field] of order) {
+      toasts = [];
+      await store.dispatch(CreatePartyCreators.publishParty());
+      asked.push(toasts);
+      fill(store, { [field]: filled[field] });
+    }
+    expect(asked).toEqual(order.map(([, message]) => [message]));
+    // Filled again, it sends what a new form filled the same way sends: no picture, and a
+    // modification names no party.
+    await store.dispatch(CreatePartyCreators.publishParty());
+    const fresh = start();
+    fill(fresh, filled);
+    await fresh.dispatch(CreatePartyCreators.publishParty());
+    await store.dispatch(CreatePartyCreators.modifyParty());
+    const [again, first, modified] = saves();
+    expect(again.body).toEqual(first.body);
+    expect(again.body).toMatchObject({ img: false, img1: false, img2: false });
+    expect(modified.body.id).toBe('');
   });
 });

@@ -15,8 +15,28 @@ import { createModelStore } from '../modelStore';
  * open, and the model's slice still of its declared shape. Reproduce a failure with
  * FUZZ_SEED=<seed>. */
 
-const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000);
-const CASES = Number(process.env.FUZZ_CASES ?? 400);
+/**
+ * A count from the environment: the fallback when the variable is unset or empty, else its
+ * whole number, at least `min`. Anything else stops the run naming the variable, rather than
+ * running some other seed or no case at all.
+ */
+function wholeFromEnv(
+  name: string,
+  fallback: () => number,
+  min = 0,
+  env: Record<string, string | undefined> = process.env,
+): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback();
+  if (!/^\d{1,15}$/.test(text) || Number(text) < min)
+    throw new Error(
+      `${name} must be a whole number of at least ${min}, not ${JSON.stringify(text)}`,
+    );
+  return Number(text);
+}
+
+const SEED = wholeFromEnv('FUZZ_SEED', () => Date.now() % 1_000_000);
+const CASES = wholeFromEnv('FUZZ_CASES', () => 400, 1);
 const TIMEOUT_MS = 150;
 
 function random(seed: number) {
@@ -127,17 +147,58 @@ const PAYLOADS = [
   { value: '' },
 ];
 
+// The code countdown reads no reply and runs for 121 seconds; its own tests drive it with
+// fake timers.
+const EFFECTS = models.flatMap((m: AnyModel) =>
+  Object.keys(m.effects ?? {})
+    .filter((name) => name !== 'interval')
+    .map((name) => ({ model: m, name })),
+);
+
+/** The run a seed stands for: each case's effect, reply and payload, drawn in this order. */
+function plan(seed: number, cases: number) {
+  const r = random(seed);
+  return Array.from({ length: cases }, (_, i) => {
+    const { model, name } = EFFECTS[Math.floor(r() * EFFECTS.length)];
+    const [replyName, build] = REPLIES[Math.floor(r() * REPLIES.length)];
+    const payload = PAYLOADS[Math.floor(r() * PAYLOADS.length)];
+    const reply = build(r);
+    const label = `case ${i}: ${model.namespace}/${name} with ${replyName} and ${JSON.stringify(payload)}`;
+    return { model, name, payload, reply, label };
+  });
+}
+
+describe('the run of a seed', () => {
+  test('FUZZ_SEED and FUZZ_CASES are whole numbers or unset; anything else stops the run', () => {
+    const read = (env: Record<string, string>, min = 0) => {
+      try {
+        return wholeFromEnv('FUZZ_TRY', () => -1, min, env);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    const cases: [Record<string, string>, number, number | string][] = [
+      [{}, 0, -1],
+      [{ FUZZ_TRY: '' }, 0, -1],
+      [{ FUZZ_TRY: ' 42 ' }, 0, 42],
+      [{ FUZZ_TRY: '0' }, 0, 0],
+      [{ FUZZ_TRY: 'abc' }, 0, 'FUZZ_TRY must be a whole number of at least 0, not "abc"'],
+      [{ FUZZ_TRY: '0' }, 1, 'FUZZ_TRY must be a whole number of at least 1, not "0"'],
+    ];
+    expect(cases.map(([env, min]) => read(env, min))).toEqual(cases.map(([, , result]) => result));
+  });
+
+  test('the same seed gives the same cases, so a printed seed repeats its run', () => {
+    const labels = (seed: number) =>
+      plan(seed, 50).map((c) => `${c.label} ${JSON.stringify(c.reply)}`);
+    expect(labels(SEED)).toEqual(labels(SEED));
+    expect(labels(SEED + 1)).not.toEqual(labels(SEED));
+  });
+});
+
 test(`every effect survives hostile replies (seed ${SEED}, ${CASES} cases)`, async () => {
   console.log(`fuzz seed ${SEED}: rerun with FUZZ_SEED=${SEED}`);
-  const r = random(SEED);
-  // The code countdown reads no reply and runs for 121 seconds; its own tests drive it with
-  // fake timers.
-  const effects = models.flatMap((m: AnyModel) =>
-    Object.keys(m.effects ?? {})
-      .filter((name) => name !== 'interval')
-      .map((name) => ({ model: m, name })),
-  );
-  expect(effects.length).toBeGreaterThan(0);
+  expect(EFFECTS.length).toBeGreaterThan(0);
   const failures: string[] = [];
   // The store closes whatever a run left open when it ends, so what shows a loading toast
   // closed too late is the order of the toasts: the run's last toast, its outcome, must come
@@ -146,11 +207,8 @@ test(`every effect survives hostile replies (seed ${SEED}, ${CASES} cases)`, asy
   let toasts: ('open' | 'close' | { shown: string })[] = [];
   Toast.setRefs({ show: (text) => toasts.push({ shown: text.slice(0, 20) }) });
 
-  for (let i = 0; i < CASES; i++) {
-    const { model, name } = effects[Math.floor(r() * effects.length)];
-    const [replyName, build] = REPLIES[Math.floor(r() * REPLIES.length)];
-    const payload = PAYLOADS[Math.floor(r() * PAYLOADS.length)];
-    next = build(r);
+  for (const { model, name, payload, reply, label } of plan(SEED, CASES)) {
+    next = reply;
     await Storage.set('login', true);
     await Storage.set('user', { id: '7', token: 'tok' });
 
@@ -167,7 +225,6 @@ test(`every effect survives hostile replies (seed ${SEED}, ${CASES} cases)`, asy
     Toast.setStore(store);
     store.dispatch({ type: 'app/updateState', payload: { login: true, user: { id: '7' } } });
     await store.dispatch({ type: `${model.namespace}/${name}`, payload });
-    const label = `case ${i}: ${model.namespace}/${name} with ${replyName} and ${JSON.stringify(payload)}`;
     if (errors.length)
       failures.push(`${label}: onError ${String((errors[0] as Error)?.message ?? errors[0])}`);
     const outcome = toasts.findLastIndex((t) => typeof t === 'object');

@@ -1,14 +1,13 @@
 import List from '@ant-design/react-native/lib/list';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
 import { AntInput, Button, DismissKeyboard, Touchable } from '@/components';
 import { ReaderHeading } from '@/components/a11y';
 import { LoginCreators } from '@/models/AppModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
-
-const ORANGE = '#AB5911';
 
 /** Phone number and password; what follows the tap is the session model's. */
 export function Login() {
@@ -86,16 +85,16 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  link: { color: ORANGE, fontSize: 14 },
+  link: { color: colors.ORANGE, fontSize: 14 },
   button: {
     marginHorizontal: 20,
     marginTop: 32,
     height: 44,
     borderRadius: 22,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.ORANGE,
     borderWidth: 0,
   },
   buttonText: { color: '#fff', fontSize: 17 },
   registerBox: { alignSelf: 'center', marginTop: 20, padding: 8 },
-  register: { color: ORANGE, fontSize: 15 },
+  register: { color: colors.ORANGE, fontSize: 15 },
 });

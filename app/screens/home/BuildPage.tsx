@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { checkLogin, navigationOps } from '@/common/decorators';
 import { isMember } from '@/common/helpers';
 import { routeName } from '@/common/routeName';
@@ -132,7 +133,7 @@ export const BuildPage = forwardRef<BuildPageHandle>(function BuildPage(_props, 
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   toolbar: {
     height: 50,
     flexDirection: 'row',
@@ -144,6 +145,6 @@ const styles = StyleSheet.create({
   side: { width: 90, height: '100%', justifyContent: 'center', paddingHorizontal: 14 },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#000' },
-  publish: { color: '#AB5911', fontSize: 15 },
+  publish: { color: colors.ORANGE, fontSize: 15 },
   tabBar: { backgroundColor: '#fff' },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { isIPhoneX } from '@/common/helpers';
 import { avatarUri, type MemberEntry } from '@/common/member';
 import { Toast } from '@/common/Toast';
@@ -60,7 +61,7 @@ export function FoundPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   toolbar: { height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 17, color: '#000', fontWeight: '600' },
   list: { flex: 1 },

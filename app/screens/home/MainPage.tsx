@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.WHITE },
   toolbar: { height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.ORANGE, letterSpacing: 0.5 },
-  scroll: { flex: 1, backgroundColor: '#F5F5F5' },
+  scroll: { flex: 1, backgroundColor: colors.GREY[100] },
   content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 10 },
   carousel: { borderRadius: 6, overflow: 'hidden' },
   dot: { width: 6, height: 6, backgroundColor: 'rgba(255,255,255,0.6)' },

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { checkLogin, navigationOps } from '@/common/decorators';
 import { isIPhoneX, isMember } from '@/common/helpers';
 import { metrics } from '@/common/metrics';
@@ -292,7 +293,7 @@ const HEADER_HEIGHT = 276;
 const PROMOTION_HEIGHT = 60;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   content: { paddingBottom: 15 },
   header: {
     width: metrics.screenWidth,
@@ -357,6 +358,6 @@ const styles = StyleSheet.create({
   line: {
     marginLeft: 43,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.GREY[300],
   },
 });

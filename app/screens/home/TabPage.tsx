@@ -31,14 +31,14 @@ export function TabPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   header: {
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.WHITE,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.GREY[300],
   },
   title: { fontSize: 17, color: '#000', fontWeight: '600' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FDEBDC',
   },
   icon: { width: 36, height: 36, tintColor: colors.ORANGE },
-  note: { fontSize: 14, color: '#6F6F6F' },
+  note: { fontSize: 14, color: colors.GREY[500] },
 });

@@ -132,7 +132,7 @@ export function MemberUpgrade() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   body: { alignItems: 'center', paddingTop: 10, paddingBottom: 110 },
   banner: { width: 340, height: 60 },
   card: {

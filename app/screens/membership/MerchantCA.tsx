@@ -47,6 +47,8 @@ export function MerchantCA() {
   if (String(state.status).trim() === '2') return <Approved />;
 
   const statusText = merchantStatusText(state.status);
+  // Under review nothing can be handed in again: the pictures are only shown.
+  const editable = mayHandIn(state.status);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.body}>
       {statusText ? (
@@ -63,8 +65,9 @@ export function MerchantCA() {
               <View key={field} style={styles.slot} testID={`merchant-${field}`}>
                 <Text style={styles.label}>{label}</Text>
                 <ImagePicker1
-                  files={path ? [{ uri: pictureUri(path) }] : []}
-                  selectable={!path}
+                  files={path ? [{ uri: pictureUri(path) }] : editable ? [] : [{}]}
+                  selectable={editable && !path}
+                  deletable={editable}
                   onSelected={(file) => dispatch(MerchantCACreator.uploadImage(field, file))}
                   onDeleted={() => dispatch(MerchantCACreator.deleteImage(field))}
                 />
@@ -73,7 +76,7 @@ export function MerchantCA() {
           })}
         </View>
       ))}
-      {mayHandIn(state.status) ? (
+      {editable ? (
         <Button
           text={state.merchantId !== '' ? '重新提交' : '确认提交'}
           style={styles.submit}
@@ -96,13 +99,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colors.GREY[300],
   },
   stateLabel: { fontSize: 15, color: '#303030' },
   stateText: { fontSize: 15, color: colors.ORANGE },
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 10 },
   slot: { marginTop: 16, alignItems: 'center' },
-  label: { fontSize: 13, color: '#6F6F6F' },
+  label: { fontSize: 13, color: colors.GREY[500] },
   submit: {
     marginTop: 36,
     marginHorizontal: 16,
@@ -115,5 +118,5 @@ const styles = StyleSheet.create({
   approved: { flex: 1, alignItems: 'center', backgroundColor: colors.WHITE, paddingTop: 100 },
   approvedPicture: { width: '100%', height: 50 },
   approvedTitle: { marginTop: 30, fontSize: 24, fontWeight: 'bold', color: '#303030' },
-  approvedLine: { marginTop: 12, fontSize: 15, color: '#616161' },
+  approvedLine: { marginTop: 12, fontSize: 15, color: colors.GREY[700] },
 });

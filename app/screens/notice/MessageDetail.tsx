@@ -2,6 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { useAppDispatch, usePick } from '@/models/hooks';
 import { MessageCreator } from '@/models/MessageModel';
 
@@ -69,8 +70,8 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20 },
   title: { fontSize: 16, fontWeight: 'bold', color: '#303030' },
-  date: { fontSize: 12, color: '#6F6F6F', marginTop: 5 },
+  date: { fontSize: 12, color: colors.GREY[500], marginTop: 5 },
   line: { height: 1, backgroundColor: '#dedede', marginTop: 15 },
   content: { fontSize: 14, color: '#303030', marginTop: 15, lineHeight: 22 },
-  note: { fontSize: 14, color: '#6F6F6F' },
+  note: { fontSize: 14, color: colors.GREY[500] },
 });

@@ -5,6 +5,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { dayjs } from '@/common/date';
 import { metrics } from '@/common/metrics';
 import { MAX_PARTY_PICTURES, pictureUri } from '@/common/party';
@@ -23,7 +24,6 @@ import { useAppDispatch, useAppSelector, useSlice } from '@/models/hooks';
 import { DateRow, PeriodRow } from './lazyPickers';
 import { PickerRow } from './PickerRow';
 
-const ORANGE = '#AB5911';
 const NAME_MAX = 50;
 // The furthest day the wheels offer when nothing else bounds them.
 const YEARS_AHEAD = 10;
@@ -253,7 +253,7 @@ export function CreateParty() {
 CreateParty.title = '发布团建';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   white: { backgroundColor: '#fff' },
   longRow: { marginTop: 10, paddingVertical: 12 },
   pictures: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 12 },
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 0,
     borderRadius: 0,
     borderWidth: 0,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.ORANGE,
   },
   saveText: { color: '#fff', fontSize: 17 },
   popupFrame: { backgroundColor: 'transparent' },

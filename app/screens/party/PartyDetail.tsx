@@ -3,6 +3,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { metrics } from '@/common/metrics';
 import {
   claimWindowEnded,
@@ -25,15 +26,13 @@ import { RecommendPartyListCreators } from '@/models/RecommendPartyListModel';
 
 import { useReview } from './ReviewPopup';
 
-const ORANGE = '#AB5911';
 const THUMB = 0.3 * (metrics.screenWidth - 50);
-const PAGE = '#F5F5F5';
 // How far the header picture reaches below the bar, and the part of it that fades into the
 // page: the translucent card lies across the picture's lower edge, which would otherwise
 // show through it as a hard line.
 const PICTURE_BELOW_BAR = 170;
 const FADE = 110;
-const FADE_TO_PAGE = `linear-gradient(to bottom, rgba(245,245,245,0) 0%, ${PAGE} 100%)`;
+const FADE_TO_PAGE = `linear-gradient(to bottom, rgba(245,245,245,0) 0%, ${colors.GREY[100]} 100%)`;
 const CARD = 'rgba(255,255,255,0.92)';
 const FADE_FROM_CARD = `linear-gradient(to bottom, ${CARD} 0%, rgba(255,255,255,0) 100%)`;
 // The web takes the CSS property; phones take React Native's own.
@@ -279,7 +278,7 @@ export function PartyDetail() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   fade: {
     position: 'absolute',
@@ -329,7 +328,7 @@ const styles = StyleSheet.create({
     marginVertical: 14,
     paddingHorizontal: 4,
   },
-  receive: { height: 50, backgroundColor: ORANGE, borderWidth: 0, borderRadius: 25 },
+  receive: { height: 50, backgroundColor: colors.ORANGE, borderWidth: 0, borderRadius: 25 },
   receiveOff: { backgroundColor: '#C8C8C8' },
   receiveText: { color: '#fff', fontSize: 17 },
   records: { flex: 1, paddingHorizontal: 10, paddingTop: 10 },
@@ -342,10 +341,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
-  recordHead: { backgroundColor: ORANGE },
+  recordHead: { backgroundColor: colors.ORANGE },
   cell: { flex: 1, fontSize: 13, color: '#333', textAlign: 'center', alignItems: 'center' },
   headText: { color: '#fff', fontWeight: '600' },
-  done: { color: ORANGE },
-  review: { paddingVertical: 3, paddingHorizontal: 10, borderColor: ORANGE },
-  reviewText: { color: ORANGE, fontSize: 13 },
+  done: { color: colors.ORANGE },
+  review: { paddingVertical: 3, paddingHorizontal: 10, borderColor: colors.ORANGE },
+  reviewText: { color: colors.ORANGE, fontSize: 13 },
 });

@@ -2,10 +2,9 @@ import Modal from '@ant-design/react-native/lib/modal';
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import type { TeamBuildReceive } from '@/common/party';
 import { Button } from '@/components';
-
-const ORANGE = '#AB5911';
 
 /** The review of a commitment: "完成" sends 3, "未完成" 4. */
 export type ReviewStatus = 3 | 4;
@@ -54,7 +53,7 @@ export function useReview(send: (record: TeamBuildReceive, status: ReviewStatus)
 const styles = StyleSheet.create({
   popup: { flexDirection: 'row', padding: 16, gap: 12, backgroundColor: '#fff' },
   choice: { flex: 1, height: 46, borderRadius: 23 },
-  choiceDone: { backgroundColor: ORANGE, borderWidth: 0 },
+  choiceDone: { backgroundColor: colors.ORANGE, borderWidth: 0 },
   choiceText: { color: '#fff', fontSize: 16 },
   choiceTextDark: { color: '#333', fontSize: 16 },
 });

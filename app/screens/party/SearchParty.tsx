@@ -69,7 +69,7 @@ export function SearchParty() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
 import { AddressSelectCreator, type Region } from '@/models/AddressSelectModel';
@@ -105,6 +106,6 @@ for (const screen of [ProvinceSelect, CitySelect, DistrictSelect]) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   list: { flex: 1, marginTop: 10, backgroundColor: '#fff' },
 });

@@ -1,9 +1,8 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/common/colors';
-import { Toast } from '@/common/Toast';
 import { Touchable } from '@/components';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 import { PersonInfoCreator, type PersonInfoState } from '@/models/PersonInfoModel';
@@ -29,6 +28,8 @@ export function EditPersonInfo() {
   const navigation = useNavigation();
   const info = useSlice('personInfo');
   const dispatch = useAppDispatch();
+  // Said under the field, not in a toast: a toast at the top would cover the field itself.
+  const [atLimit, setAtLimit] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -49,11 +50,17 @@ export function EditPersonInfo() {
 
   const change = (field: EditableKey, text: string) => {
     dispatch(PersonInfoCreator.updateIndex(field, text));
-    if (field === 'vxNo' && [...text].length >= WECHAT_MAX) Toast.showTop('长度不能超过20');
+    if (field === 'vxNo') setAtLimit([...text].length >= WECHAT_MAX);
   };
 
-  const input = (field: EditableKey, maxLength: number | undefined, placeholder: string) => (
+  const input = (
+    field: EditableKey,
+    label: string,
+    maxLength: number | undefined,
+    placeholder: string,
+  ) => (
     <TextInput
+      accessibilityLabel={label}
       value={String((info as PersonInfoState)[field] ?? '')}
       onChangeText={(text) => change(field, text)}
       maxLength={maxLength}
@@ -71,20 +78,25 @@ export function EditPersonInfo() {
         <View style={styles.box}>
           <View style={styles.row}>
             <Text style={styles.label}>真实姓名:</Text>
-            {input(key1, NAME_MAX, '请输入支付宝账号的真实姓名')}
+            {input(key1, '真实姓名', NAME_MAX, '请输入支付宝账号的真实姓名')}
           </View>
           <View style={[styles.row, styles.last]}>
             <Text style={styles.label}>{`${title}账号:`}</Text>
-            {input(key, undefined, `请输入${title}账号`)}
+            {input(key, `${title}账号`, undefined, `请输入${title}账号`)}
           </View>
         </View>
       ) : (
         <View style={styles.box}>
           <View style={[styles.row, styles.last]}>
-            {input(key, key === 'vxNo' ? WECHAT_MAX : undefined, `请输入${title}`)}
+            {input(key, title, key === 'vxNo' ? WECHAT_MAX : undefined, `请输入${title}`)}
           </View>
         </View>
       )}
+      {atLimit ? (
+        <Text style={styles.limit} accessibilityLiveRegion="polite" testID="edit-limit">
+          {`长度不能超过${WECHAT_MAX}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -92,7 +104,7 @@ export function EditPersonInfo() {
 EditPersonInfo.title = '编辑';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   box: { marginTop: 10, backgroundColor: '#fff' },
   row: {
     flexDirection: 'row',
@@ -116,6 +128,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  limit: { marginTop: 8, marginHorizontal: 15, fontSize: 13, color: colors.RED },
   confirm: { paddingHorizontal: 15, paddingVertical: 8 },
   confirmText: { color: colors.ORANGE, fontSize: 16 },
 });

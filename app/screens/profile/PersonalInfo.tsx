@@ -162,7 +162,7 @@ PersonalInfo.title = '个人信息';
 const styles = StyleSheet.create({
   switchFrame: { marginVertical: -7 },
   switchTrack: { marginVertical: 7 },
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   avatarBand: {
     height: 100,
     backgroundColor: '#fff',

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import {
   dayOf,
@@ -206,7 +207,7 @@ export function PublishedPartyList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   fill: { flex: 1 },
   tabText: { fontSize: 15 },
 });

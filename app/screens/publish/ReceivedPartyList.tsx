@@ -1,6 +1,7 @@
 import { type ReactElement, useCallback, useEffect } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { dayOf, isStoredPicture, pictureUri, type TeamBuildReceive } from '@/common/party';
 import { routeName } from '@/common/routeName';
@@ -144,6 +145,6 @@ export function ReceivedPartyList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.GREY[100] },
   tabText: { fontSize: 15 },
 });

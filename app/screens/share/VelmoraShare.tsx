@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -6,15 +6,26 @@ import { metrics } from '@/common/metrics';
 import { saveCapture } from '@/common/saveCapture';
 import { shareLink } from '@/common/share';
 import { Touchable } from '@/components';
-import { usePick } from '@/models/hooks';
+import { LoginCreators } from '@/models/AppModel';
+import { useAppDispatch, usePick } from '@/models/hooks';
 
 const YELLOW_600 = '#FDD835';
 
-/** The invitation poster: the member's link as a QR code on the poster picture. */
+/**
+ * The invitation poster: the member's link as a QR code on the poster picture. It is the
+ * member's own: a guest (the address opened by hand, a session ended) is sent to log in, and
+ * no code is drawn until there is a member whose id it can carry.
+ */
 export function VelmoraShare() {
   const { user } = usePick('app', ['user']);
+  const dispatch = useAppDispatch();
   const area = useRef<View>(null);
   const link = shareLink(user);
+  const hasMember = String(user.id ?? '').trim() !== '';
+
+  useEffect(() => {
+    dispatch(LoginCreators.checkLogin());
+  }, [dispatch]);
 
   return (
     <View style={styles.screen}>
@@ -25,20 +36,24 @@ export function VelmoraShare() {
           resizeMode="contain"
           style={styles.picture}
         />
-        <View style={styles.centre} pointerEvents="none">
-          <View style={styles.qrBlock} testID="poster-qr">
-            <QRCode value={link} size={100} quietZone={0} ecl="M" />
+        {hasMember ? (
+          <View style={styles.centre} pointerEvents="none">
+            <View style={styles.qrBlock} testID="poster-qr">
+              <QRCode value={link} size={100} quietZone={0} ecl="M" />
+            </View>
           </View>
-        </View>
+        ) : null}
       </View>
-      <Touchable
-        style={styles.save}
-        hitSlop={{ top: 6, bottom: 6 }}
-        onPress={() => void saveCapture(area)}
-        testID="poster-save"
-      >
-        <Text style={styles.saveText}>保存图片</Text>
-      </Touchable>
+      {hasMember ? (
+        <Touchable
+          style={styles.save}
+          hitSlop={{ top: 6, bottom: 6 }}
+          onPress={() => void saveCapture(area)}
+          testID="poster-save"
+        >
+          <Text style={styles.saveText}>保存图片</Text>
+        </Touchable>
+      ) : null}
     </View>
   );
 }

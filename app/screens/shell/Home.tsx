@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { colors } from '@/common/colors';
 import { isIPhoneX } from '@/common/helpers';
 import { whenIdle } from '@/common/idle';
 import { IconTabBar } from '@/components/tabBars';
@@ -134,7 +135,7 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#F5F5F5' },
+  container: { flex: 1, backgroundColor: colors.GREY[100] },
   page: { flex: 1 },
   hidden: { display: 'none' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -9,12 +9,12 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { log } from '@/common/log';
 import { saveCapture } from '@/common/saveCapture';
 import { Touchable } from '@/components';
 import { config } from '@/services/config';
 
-const ORANGE = '#AB5911';
 const GREY = '#757571';
 
 /** Opens an address with the system's handler; a failure is only worth a development note. */
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   saveText: { color: GREY, fontSize: 14 },
   picture: { marginTop: 20, alignItems: 'center', backgroundColor: '#fff' },
   hotline: { fontSize: 20, color: GREY, marginTop: 16 },
-  number: { fontSize: 20, color: ORANGE },
+  number: { fontSize: 20, color: colors.ORANGE },
   chats: {
     flexDirection: 'row',
     alignSelf: 'stretch',
@@ -128,10 +128,10 @@ const styles = StyleSheet.create({
   chatIcon: { width: 25, height: 25, marginRight: 3 },
   chatBox: {
     borderWidth: 1,
-    borderColor: ORANGE,
+    borderColor: colors.ORANGE,
     borderRadius: 5,
     paddingVertical: 3,
     paddingHorizontal: 15,
   },
-  chatText: { color: ORANGE, fontSize: 14 },
+  chatText: { color: colors.ORANGE, fontSize: 14 },
 });

@@ -2,6 +2,7 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useCallback, useEffect } from 'react';
 import { ImageBackground, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
 import { routeName } from '@/common/routeName';
 import { flowAmount, flowTypeText, twoDecimals } from '@/common/wallet';
@@ -9,7 +10,6 @@ import { SmartListView, Touchable } from '@/components';
 import { EarningsRecordCreator, type LedgerEntry } from '@/models/EarningsRecordModel';
 import { useAppDispatch, usePick } from '@/models/hooks';
 
-const ORANGE = '#AB5911';
 const PICTURE_HEIGHT = 260;
 const CARD_OVERLAP = 36;
 
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   total: { flex: 1, alignItems: 'center' },
-  totalRule: { width: StyleSheet.hairlineWidth, height: 32, backgroundColor: '#E0E0E0' },
+  totalRule: { width: StyleSheet.hairlineWidth, height: 32, backgroundColor: colors.GREY[300] },
   totalLabel: { color: '#6E6E6E', fontSize: 13 },
   totalValue: { color: '#333', fontSize: 18, fontWeight: '600', marginTop: 6 },
   ledger: {
@@ -150,5 +150,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowTitle: { color: '#333', fontSize: 15 },
   rowTime: { color: '#6E6E6E', fontSize: 12, marginTop: 4 },
-  rowAmount: { color: ORANGE, fontSize: 16, fontWeight: '600' },
+  rowAmount: { color: colors.ORANGE, fontSize: 16, fontWeight: '600' },
 });

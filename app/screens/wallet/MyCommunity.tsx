@@ -2,6 +2,7 @@ import Modal from '@ant-design/react-native/lib/modal';
 import { useCallback, useEffect } from 'react';
 import { Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { pictureUri } from '@/common/party';
 import { Toast } from '@/common/Toast';
 import { dialAddress } from '@/common/wallet';
@@ -11,7 +12,6 @@ import { type Invitee, MyCommunityCreator } from '@/models/MyCommunityModel';
 import { clipboard } from '@/platform/clipboard';
 import { dialer } from '@/platform/dialer';
 
-const ORANGE = '#AB5911';
 const DEFAULT_AVATAR = require('@/images/default_avatar.png');
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F4F4' },
   counts: { flexDirection: 'row', backgroundColor: '#fff', paddingVertical: 14, marginBottom: 8 },
   count: { flex: 1, textAlign: 'center', fontSize: 15 },
-  direct: { color: ORANGE },
+  direct: { color: colors.ORANGE },
   indirect: { color: '#555' },
   list: { flex: 1, backgroundColor: '#fff' },
   row: {

@@ -1,13 +1,13 @@
 import { useCallback, useEffect } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { formatYuan } from '@/common/party';
 import { withdrawStatus } from '@/common/wallet';
 import { SmartListView } from '@/components';
 import { useAppDispatch, usePick } from '@/models/hooks';
 import { WithdrawListCreator, type WithdrawRecord } from '@/models/WithdrawListModel';
 
-const ORANGE = '#AB5911';
 const ORANGE_RED = '#D73B0B';
 const GREEN = '#278442';
 
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   },
   tagText: { fontSize: 11 },
   time: { fontSize: 12, color: '#6E6E6E', marginTop: 4 },
-  amount: { fontSize: 16, color: ORANGE, fontWeight: '600' },
+  amount: { fontSize: 16, color: colors.ORANGE, fontWeight: '600' },
 });

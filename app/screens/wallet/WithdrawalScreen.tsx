@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors } from '@/common/colors';
 import { withdrawHint } from '@/common/wallet';
 import { Button } from '@/components';
 import { EarningsRecordCreator } from '@/models/EarningsRecordModel';
 import { useAppDispatch, useAppSelector, usePick } from '@/models/hooks';
 import { WithdrawalCreator } from '@/models/WithdrawalModel';
-
-const ORANGE = '#AB5911';
 
 const NOTES = [
   '提现事项',
@@ -59,7 +58,7 @@ export function WithdrawalScreen() {
             style={[styles.amount, styles.noOutline]}
             value={money}
             onChangeText={(text) => dispatch(WithdrawalCreator.setMoney(text))}
-            placeholder="请输入整数金额"
+            placeholder="请输入提现金额，最多两位小数"
             placeholderTextColor="#BBB"
             keyboardType="decimal-pad"
             testID="withdraw-amount"
@@ -108,7 +107,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.GREY[300],
     paddingVertical: 8,
   },
   yuanSign: { fontSize: 30, color: '#333', fontWeight: 'bold', marginRight: 8 },
@@ -124,7 +123,7 @@ const styles = StyleSheet.create({
   // The row's underline marks the field; the browser's focus ring is not drawn.
   noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   hint: { fontSize: 13, color: '#6E6E6E', paddingVertical: 10, minHeight: 38 },
-  hintError: { color: '#F5222D' },
+  hintError: { color: colors.RED },
   notes: { paddingHorizontal: 15, paddingTop: 12 },
   note: { fontSize: 12, color: '#6E6E6E', lineHeight: 20 },
   button: {
@@ -133,7 +132,7 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 4,
     borderWidth: 0,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.ORANGE,
   },
   buttonText: { color: '#fff', fontSize: 17 },
 });

@@ -41,6 +41,26 @@ function whole(body: Fields, name: string, min: number, max: number, message: st
   }
 }
 
+/**
+ * The reward per share. The field travels in fen, but the member typed yuan in the editor:
+ * every refusal speaks yuan.
+ */
+function reward(body: Fields): number {
+  const value = body.fee;
+  if (value === undefined || value === null || value === '') return refuse('团建奖励不能为空');
+  const fen =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d{1,15}(\.\d+)?$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(fen)) return refuse('团建奖励格式错误');
+  if (fen <= 0) return refuse('团建奖励须大于0元');
+  if (!Number.isInteger(fen)) return refuse('团建奖励最多两位小数');
+  if (fen > FEE_MAX) return refuse(`每份团建奖励不能超过${FEE_MAX / 100}元`);
+  return fen;
+}
+
 function required(body: Fields, name: string, label: string, max: number): string {
   const value = text(body, name, { max, label });
   if (value.trim() === '') refuse(`${label}不能为空`);
@@ -99,7 +119,7 @@ export function readPartyForm(body: Fields, now: Date, maxShareRewardYuan: numbe
   const period = whole(body, 'period', 1, PERIOD_MAX, `任务周期须为1到${PERIOD_MAX}天`);
   const phone = required(body, 'contactPhone', '联系电话', 20);
   if (!/^\+?[\d -]{3,20}$/.test(phone)) refuse('联系电话格式错误');
-  const fee = whole(body, 'fee', 1, FEE_MAX, '团建奖励须为大于0的整数（单位：分）');
+  const fee = reward(body);
   const tooMuch = rewardProblem(fee, maxShareRewardYuan);
   if (tooMuch) refuse(tooMuch);
   return {

@@ -94,18 +94,33 @@ describe('MerchantCA', () => {
     idCardHand: 'vmr/c.jpg',
     businessLicense: 'vmr/d.jpg',
   };
-  test.each<[string, object, string | null, string | null]>([
-    ['no application', {}, null, '确认提交'],
-    ['a draft', { status: 0, merchantId: '4' }, '待提交', '重新提交'],
-    ['a pending one', { status: '1', merchantId: '4' }, '待审核', null],
-    ['a rejected one', { status: 3, merchantId: '4' }, '审核未通过', '重新提交'],
-    ['a rejected one without an id', { status: '3' }, '审核未通过', '确认提交'],
-  ])('%s %j: state line %p, button %p', async (_name, fields, state, button) => {
+  // Delete marks only where the pictures can be handed in again.
+  test.each<[string, object, string | null, string | null, number]>([
+    ['no application', {}, null, '确认提交', 4],
+    ['a draft', { status: 0, merchantId: '4' }, '待提交', '重新提交', 4],
+    ['a pending one', { status: '1', merchantId: '4' }, '待审核', null, 0],
+    ['a rejected one', { status: 3, merchantId: '4' }, '审核未通过', '重新提交', 4],
+    ['a rejected one without an id', { status: '3' }, '审核未通过', '确认提交', 4],
+  ])(
+    '%s %j: state line %p, button %p, %p delete marks',
+    async (_name, fields, state, button, marks) => {
+      const s = await draw(<MerchantCA />);
+      await s.put('merchantCA/updateState', { ...pictures, ...fields });
+      expect(s.byTestId('merchant-state')?.textContent ?? null).toBe(state && `审核状态${state}`);
+      expect(s.byTestId('merchant-submit')?.textContent ?? null).toBe(button);
+      expect(s.container.querySelectorAll('[data-testid="picker-tile"]')).toHaveLength(4);
+      expect(s.container.querySelectorAll('[aria-label="删除图片"]')).toHaveLength(marks);
+      await s.unmount();
+    },
+  );
+
+  test('under review a missing picture shows an empty tile, not the add tile', async () => {
     const s = await draw(<MerchantCA />);
-    await s.put('merchantCA/updateState', { ...pictures, ...fields });
-    expect(s.byTestId('merchant-state')?.textContent ?? null).toBe(state && `审核状态${state}`);
-    expect(s.byTestId('merchant-submit')?.textContent ?? null).toBe(button);
-    expect(s.container.querySelectorAll('[data-testid="picker-tile"]')).toHaveLength(4);
+    await s.put('merchantCA/updateState', { ...pictures, idCardBack: '', status: 1 });
+    const slot = s.byTestId('merchant-idCardBack');
+    expect(slot?.querySelector('[data-testid="picker-add"]')).toBeNull();
+    expect(slot?.querySelectorAll('[data-testid="picker-tile"]')).toHaveLength(1);
+    expect(s.container.querySelectorAll('[aria-label="删除图片"]')).toHaveLength(0);
     await s.unmount();
   });
 

@@ -3,15 +3,15 @@ import { createRoot } from 'react-dom/client';
 
 import { saveCapture } from '@/common/saveCapture';
 import { shareCard, shareLink } from '@/common/share';
+import { Storage } from '@/common/Storage';
 import { Toast } from '@/common/Toast';
-import type { UserInfo } from '@/models/AppModel';
-import { updateState } from '@/models/createModel';
+import { AppModel, type UserInfo } from '@/models/AppModel';
 import { createModelStore } from '@/models/modelStore';
 
 import { VelmoraShare } from '../VelmoraShare';
 
-/* The poster: the text its QR code is drawn from, and what "保存图片" does with each outcome
- * of the capture, the permission and the album. */
+/* The poster: the text its QR code is drawn from, the login gate in front of it, and what
+ * "保存图片" does with each outcome of the capture, the permission and the album. */
 
 const mockDrawn: string[] = [];
 jest.mock('react-native-qrcode-svg', () => ({
@@ -38,14 +38,30 @@ const shown: string[] = [];
 beforeEach(() => {
   shown.length = 0;
   mockDrawn.length = 0;
-  // Answers a case left unused must not reach the next one.
-  jest.resetAllMocks();
+  // Answers a case left unused must not reach the next one. (Only these: the device storage
+  // the session is restored from is a mock too.)
+  for (const mock of [capture.captureJpeg, permissions.mayWritePictures, album.savePicture])
+    jest.mocked(mock).mockReset();
   Toast.setRefs({ show: (text: string) => shown.push(text) });
 });
 
-async function drawPoster(user: UserInfo) {
+/** The poster opened over the session stored on the device: a member's, or none (a guest). */
+async function drawPoster(member: UserInfo | null) {
+  await Storage.clear();
+  if (member) {
+    await Storage.set('login', true);
+    await Storage.set('user', { ...member, token: 'tok' });
+  }
+  const navigations: string[] = [];
   const modelStore = createModelStore({
-    models: [{ namespace: 'app', state: { login: true, user }, reducers: { updateState } }],
+    models: [AppModel],
+    onAction: [
+      () => (next) => (action) => {
+        const { type, payload } = action as { type: string; payload?: { name?: string } };
+        if (type === 'NAVIGATE') navigations.push(payload?.name ?? '');
+        return next(action);
+      },
+    ],
   });
   Toast.setStore(modelStore.getStore());
   const container = document.createElement('div');
@@ -53,21 +69,36 @@ async function drawPoster(user: UserInfo) {
   const root = createRoot(container);
   const Root = modelStore.start(<VelmoraShare />) as unknown as () => ReactNode;
   await act(async () => root.render(<Root />));
-  return async () => {
-    await act(async () => root.unmount());
-    container.remove();
+  // The stored session is restored and the gate has read it.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  return {
+    navigations,
+    has: (id: string) => container.querySelector(`[data-testid="${id}"]`) !== null,
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
   };
 }
 
-test.each([{ id: '1024' }, { id: '7 a&b' }, {}])(
+test.each([{ id: '1024' }, { id: '7 a&b' }])(
   'the QR code of %j holds exactly the link the share card carries',
   async (user) => {
-    const unmount = await drawPoster(user);
+    const poster = await drawPoster(user);
     expect(mockDrawn.at(-1)).toBe(shareLink(user));
     expect(mockDrawn.at(-1)).toBe(shareCard(user).webpageUrl);
-    await unmount();
+    expect([shown, poster.navigations]).toEqual([[], []]);
+    await poster.unmount();
   },
 );
+
+test('a guest is sent to log in and gets no code with an empty inviter, nor a picture to save', async () => {
+  const poster = await drawPoster(null);
+  expect([shown, poster.navigations]).toEqual([['请先登陆'], ['Login']]);
+  expect(mockDrawn).toEqual([]);
+  expect([poster.has('poster-qr'), poster.has('poster-save')]).toEqual([false, false]);
+  await poster.unmount();
+});
 
 describe('"保存图片"', () => {
   const area = { current: {} } as never;

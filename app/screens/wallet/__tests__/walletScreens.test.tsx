@@ -2,6 +2,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { withdrawRefusal } from '@/common/wallet';
 import { models } from '@/models';
 import { createModelStore } from '@/models/modelStore';
 import { ApiClient } from '@/services/ApiClient';
@@ -168,6 +169,16 @@ describe('WithdrawalScreen', () => {
       screen.store.dispatch({ type: 'withdrawal/updateState', payload: { money: '200' } }),
     );
     expect(screen.text('withdraw-hint')).toEqual(['提现金额不能大于账户余额']);
+    await screen.unmount();
+  });
+
+  test('the placeholder speaks of the amounts the rule lets through: up to two decimals', async () => {
+    const screen = await draw(<WithdrawalScreen />, {});
+    const placeholder = screen.all('withdraw-amount')[0].getAttribute('placeholder') ?? '';
+    expect(placeholder).not.toContain('整数');
+    expect(placeholder).toContain('最多两位小数');
+    const refusals = ['10.5', '10.05', '10.005'].map((money) => withdrawRefusal(money, 100));
+    expect(refusals).toEqual([null, null, '提现金额不合法']);
     await screen.unmount();
   });
 });
