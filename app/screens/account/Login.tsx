@@ -2,6 +2,7 @@ import List from '@ant-design/react-native/lib/list';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { navigationOps } from '@/common/decorators';
+import { fullScreenPictures } from '@/common/density';
 import { routeName } from '@/common/routeName';
 import { AntInput, Button, DismissKeyboard, Touchable } from '@/components';
 import { ReaderHeading } from '@/components/a11y';
@@ -16,7 +17,7 @@ export function Login() {
   const dispatch = useAppDispatch();
   return (
     <ImageBackground
-      source={require('@/images/login_bg.jpg')}
+      source={fullScreenPictures.loginBackground}
       style={styles.page}
       resizeMode="cover"
     >
