@@ -1,8 +1,15 @@
 // Navigation as a person meets it: member-only addresses opened by a guest, what Back shows
 // after the editor saved, a screen opened by its address before what lies under it, the
 // full-screen pictures at several phone widths, and the page's description.
-import { chooseTab, DEMO, fillPartyForm, logIn, startApp, typeCredentials } from '../app.mjs';
-import { signedPost } from '../signed.mjs';
+import {
+  chooseTab,
+  DEMO,
+  fillPartyForm,
+  logIn,
+  ownParties,
+  startApp,
+  typeCredentials,
+} from '../app.mjs';
 
 /** Every screen of the main stack that shows a member's own data or acts for one. */
 const MEMBER_ONLY = [
@@ -31,20 +38,6 @@ const OPEN = ['aboutUs', 'NoticeList', 'UserGuide'];
 
 const HOME_DATA = /queryIndexTeamBuildList|queryNotifyList|queryIndexMemberList|queryIndexAdvList/;
 const pathOf = (page) => new URL(page.url()).pathname;
-
-async function ownParties(origin) {
-  const login = await signedPost(origin, 'login.do', {
-    mobile: DEMO.phone,
-    password: DEMO.password,
-  });
-  const reply = await signedPost(
-    origin,
-    'teamBuild/queryMyCreateTeamBuildList.do',
-    { page: 1, pageSize: 100, type: 0 },
-    login.data.token,
-  );
-  return reply.data.list;
-}
 
 /** The one visible screen of the publisher's list, with the card of a party on it. */
 async function listShows(page, id) {
@@ -111,7 +104,7 @@ export const checks = [
       });
       await page.getByTestId('save-party').click();
       await page.getByText('发布成功').waitFor();
-      const party = (await ownParties(origin)).find((p) => p.teamBuildName === name);
+      const party = (await ownParties(origin, 0)).find((p) => p.teamBuildName === name);
       if (!party) throw new Error(`the service does not list "${name}"`);
       await listShows(page, party.id);
       if (await built(page, 'create-party')) throw new Error('the editor stays under the list');
