@@ -38,17 +38,33 @@ export async function logIn(page, phone = DEMO.phone) {
   await page.getByText('登录成功').waitFor();
 }
 
-/** The first commitment waiting for the main demo publisher's review, asked of the service. */
-export async function pendingCommitment(origin) {
+/** The main demo publisher's session token, from the service. */
+async function publisherToken(origin) {
   const login = await signedPost(origin, 'login.do', {
     mobile: DEMO.phone,
     password: DEMO.password,
   });
+  return login.data.token;
+}
+
+/** The main demo publisher's parties of one view (0 "已发布", 2 "已过期"), first 100. */
+export async function ownParties(origin, type) {
+  const reply = await signedPost(
+    origin,
+    'teamBuild/queryMyCreateTeamBuildList.do',
+    { page: 1, pageSize: 100, type },
+    await publisherToken(origin),
+  );
+  return reply.data.list;
+}
+
+/** The first commitment waiting for the main demo publisher's review, asked of the service. */
+export async function pendingCommitment(origin) {
   const pending = await signedPost(
     origin,
     'teamBuildReceive/queryTeamBuildReceiveList.do',
     { page: 1, pageSize: 15, type: 1 },
-    login.data.token,
+    await publisherToken(origin),
   );
   const record = pending.data.list[0];
   if (!record) throw new Error('no commitment waits for review in the demo data');

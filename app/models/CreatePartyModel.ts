@@ -146,6 +146,19 @@ const own = (select: Parameters<Effect>[1]['select']) => select((s) => s[NS] as 
 
 const PUBLISHED = routeName.pPartyListSHow;
 
+/**
+ * A saved form's editor closes for the publisher's list, so that Back from the list goes
+ * where the member came from. The editor of another form (the member left it while the
+ * save travelled, and may have opened another) stays as it is.
+ */
+function closeEditor(
+  sent: CreatePartyState,
+  now: CreatePartyState,
+  put: Parameters<Effect>[1]['put'],
+) {
+  if (now.formKey === sent.formKey) put(NavigationActions.closeTo(PUBLISHED));
+}
+
 export const createPartyModel = {
   namespace: NS,
   state: initialState,
@@ -175,27 +188,29 @@ export const createPartyModel = {
     createParty: oneAtATime(NS, 'saving', async (_action, { call, put, select, loading }) => {
       if (!createRules.validate()) return;
       const close = loading('发布中');
-      const reply = await call(api().createParty, partyRecord(own(select)));
+      const sent = own(select);
+      const reply = await call(api().createParty, partyRecord(sent));
       close();
       if (!isSuccess(reply)) {
         showErrorMsg(reply, '发布失败');
         return;
       }
       Toast.show('发布成功');
-      put(NavigationActions.navigate(PUBLISHED));
+      closeEditor(sent, own(select), put);
     }),
 
     modifyParty: oneAtATime(NS, 'saving', async (_action, { call, put, select, loading }) => {
       if (!editRules.validate()) return;
       const close = loading('编辑中');
-      const reply = await call(api().modifyParty, modifyRecord(own(select)));
+      const sent = own(select);
+      const reply = await call(api().modifyParty, modifyRecord(sent));
       close();
       if (!isSuccess(reply)) {
         showErrorMsg(reply, '编辑失败');
         return;
       }
       Toast.show('编辑成功');
-      put(NavigationActions.navigate(PUBLISHED));
+      closeEditor(sent, own(select), put);
       // The publisher sees the changed party: "已发布" starts again from its first page.
       put({ type: 'publishPartyList/updateState', payload: pagingReset('dataList') });
       put({ type: 'publishPartyList/fetchData', payload: { type: 0 } });

@@ -10,6 +10,7 @@ import { Home } from '@/screens/shell/Home';
 
 import { linking } from './linking';
 import { navigation, navigationRef, setRouterState } from './router';
+import { builtWhenShown, MEMBER_ONLY, memberOnly } from './screenGates';
 import { headerless, stackScreens } from './screens';
 
 const Root = createStackNavigator();
@@ -37,17 +38,27 @@ const backTarget = {
   alignItems: 'center',
 } as const;
 
+// What each route draws, made once: a component made anew on every draw would rebuild its
+// screen each time.
+const HomeWhenShown = builtWhenShown(Home);
+const routeComponents = Object.fromEntries(
+  STACK_ROUTES.map((name) => [
+    name,
+    MEMBER_ONLY.has(name) ? memberOnly(stackScreens[name]) : stackScreens[name],
+  ]),
+);
+
 function MainStack() {
   return (
     <Main.Navigator initialRouteName="Home" screenOptions={header}>
-      <Main.Screen name="Home" component={Home} options={{ headerShown: false }} />
+      <Main.Screen name="Home" component={HomeWhenShown} options={{ headerShown: false }} />
       {STACK_ROUTES.map((name) => {
         const screen = stackScreens[name];
         return (
           <Main.Screen
             key={name}
             name={name}
-            component={screen}
+            component={routeComponents[name]}
             options={{
               title: screen.title ?? '',
               headerShown: !headerless.has(name),

@@ -1,11 +1,14 @@
 import {
   getPathFromState as pathOfState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 
 import { STACK_ROUTES } from '@/common/routeName';
+
+import { currentRouteName } from './router';
 
 /* Every screen has an address, so the browser's Back goes back one screen. A parameter
  * goes into an address only when it reads back as itself: a record handed to a screen
@@ -63,3 +66,19 @@ export const linking: LinkingOptions<object> = {
   },
   getPathFromState: (state, options) => pathOfState(writableState(state), options),
 };
+
+/** The address of the home tabs. */
+export const HOME_PATH = '/home';
+
+/** The routes of the way in: the launch screen and the guide lead to the home tabs. */
+const START = new Set(['AppLoading', 'Guide', 'Home']);
+
+/**
+ * The screen of the main stack that an address opens over the home tabs, or null when it
+ * opens on the way in (or names no screen): `/Login` → "Login", `/` and `/home` → null.
+ */
+export function stackScreenAt(address: string | null): string | null {
+  if (address === null) return null;
+  const name = currentRouteName(getStateFromPath(address, linking.config) ?? null);
+  return name && !START.has(name) ? name : null;
+}

@@ -1,12 +1,14 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  StackActions,
   type NavigationAction,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import type { Middleware } from 'redux';
 
+import { CLOSE_TO, type CloseToAction, NavigationActions } from '@/common/navigation';
 import { STACK_ROUTES, SWITCH_ROUTES } from '@/common/routeName';
 
 /* Navigation state lives in the store's `router` slice; navigation actions sent to the
@@ -41,6 +43,7 @@ const NAVIGATION_TYPES = new Set([
   'POP_TO',
   'POP_TO_TOP',
   'REPLACE',
+  CLOSE_TO,
 ]);
 
 export function isNavigationAction(action: unknown): action is NavigationAction {
@@ -70,8 +73,12 @@ export function currentRouteName(state: RouterState): string | undefined {
  * route replaces what the switch shows, and a stack route asked for while the switch does
  * not show the main stack opens the main stack with that screen on top of the home tabs.
  */
-export function resolveAction(action: NavigationAction, state: RouterState): NavigationAction {
-  if (action.type !== 'NAVIGATE') return action;
+export function resolveAction(
+  action: NavigationAction | CloseToAction,
+  state: RouterState,
+): NavigationAction {
+  if (action.type === CLOSE_TO) return closeTo(action as CloseToAction, state);
+  if (action.type !== 'NAVIGATE') return action as NavigationAction;
   const { name, params } = (action.payload ?? {}) as { name?: string; params?: object };
   if (!name) return action;
   if (switchRoutes.has(name)) return CommonActions.reset({ index: 0, routes: [{ name, params }] });
@@ -84,6 +91,21 @@ export function resolveAction(action: NavigationAction, state: RouterState): Nav
     });
   }
   return action;
+}
+
+/** The main stack's state when the switch shows it. */
+function mainStack(state: RouterState): RouterState | undefined {
+  const top = state?.routes?.[state.index ?? 0] as { name: string; state?: RouterState };
+  return top?.name === 'App' ? top.state : undefined;
+}
+
+function closeTo({ payload: { name, params } }: CloseToAction, state: RouterState) {
+  const stack = mainStack(state);
+  if (!stack) return resolveAction(NavigationActions.navigate(name, params), state);
+  const below = stack.routes.slice(0, (stack.index ?? stack.routes.length - 1) + 1);
+  if (below.some((route) => route.name === name))
+    return NavigationActions.navigate(name, params) as NavigationAction;
+  return StackActions.replace(name, params) as NavigationAction;
 }
 
 export interface NavigationTarget {

@@ -120,7 +120,9 @@ export const checks = [
       assert.equal(picture.status, 200, party.img);
       assert.match(picture.headers['content-type'], /^image\/(jpeg|png|webp)$/);
       assert.equal(picture.headers['x-content-type-options'], 'nosniff');
-      assert.match(picture.headers['cache-control'], /^public, max-age=\d+$/);
+      // A demo party's picture is a demo picture, which never changes under its name.
+      assert.match(party.img, /^vmr\/demo\//);
+      assert.equal(picture.headers['cache-control'], 'public, max-age=31536000, immutable');
 
       for (const [path, status, code] of [
         ['/vmr/%c0%ae%c0%ae/x', 400, '-1000001'],

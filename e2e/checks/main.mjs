@@ -126,8 +126,12 @@ export const checks = [
       await page.getByTestId('ranking-banner').click();
       await page.getByTestId('valen-list').waitFor();
       await page.goBack();
+      // Certification is a member's: a guest who taps its banner lands on the login screen.
+      const asked = page.waitForURL((url) => url.pathname === '/MerchantCA');
       await page.getByTestId('merchant-banner').click();
-      await page.waitForURL((url) => url.pathname === '/MerchantCA');
+      await asked;
+      await page.waitForURL((url) => url.pathname === '/Login');
+      await page.getByPlaceholder('请输入手机号').waitFor();
       if (errors.length) throw new Error(errors.join('\n'));
     },
   },

@@ -1,25 +1,9 @@
 // The publisher's screen: its parties with the buttons each status allows, submit, withdraw
 // and delete, the expired parties, and the review of a commitment in "待审核".
-import { chooseView, DEMO, logIn, pendingCommitment, startApp } from '../app.mjs';
-import { signedPost } from '../signed.mjs';
+import { chooseView, logIn, ownParties, pendingCommitment, startApp } from '../app.mjs';
 
 const STATUS = ['待提交', '待审批', '已缴费', '已上架', '已下架', '审核通过', '审核不通过'];
 const BUTTONS = { 0: ['删除', '编辑', '提交'], 1: ['撤回'] };
-
-/** The main demo publisher's parties of one view (0 "已发布", 2 "已过期"), first 100. */
-async function ownParties(origin, type) {
-  const login = await signedPost(origin, 'login.do', {
-    mobile: DEMO.phone,
-    password: DEMO.password,
-  });
-  const reply = await signedPost(
-    origin,
-    'teamBuild/queryMyCreateTeamBuildList.do',
-    { page: 1, pageSize: 100, type },
-    login.data.token,
-  );
-  return reply.data.list;
-}
 
 /** What each drawn card of a list shows: its status text and its buttons, left to right. */
 function cardsOf(page, list) {

@@ -259,7 +259,15 @@ const designs = [
     type: 'jpeg',
     scales: [1, 2],
   },
-  { name: 'login_bg', svg: loginBackground, width: 375, height: 812, type: 'jpeg', scales: [1, 2] },
+  // Full-screen pictures: a phone of a 2.6 ratio or more draws the 3x copy.
+  {
+    name: 'login_bg',
+    svg: loginBackground,
+    width: 375,
+    height: 812,
+    type: 'jpeg',
+    scales: [1, 2, 3],
+  },
   ...[guide1, guide2, guide3].map((svg, i) => ({
     name: `guide_${i + 1}`,
     svg,
@@ -267,8 +275,7 @@ const designs = [
     height: 812,
     type: 'jpeg',
     quality: 70,
-    // Full-screen pictures: 2x is enough on a phone.
-    scales: [1, 2],
+    scales: [1, 2, 3],
   })),
   { name: 'tab_home', svg: tabHome, width: 25, height: 25, type: 'png' },
   { name: 'tab_party', svg: tabParty, width: 25, height: 25, type: 'png' },

@@ -13,7 +13,7 @@ import {
   fileUnder,
   IMMUTABLE,
   isHashed,
-  PICTURE_CACHE,
+  pictureCacheOf,
   PICTURE_TYPES,
   REVALIDATE,
   sendFile,
@@ -340,7 +340,10 @@ export async function buildApp({
     const type = PICTURE_TYPES[extOf(file)];
     const stats = type ? fileStats(file) : null;
     if (!type || !stats) return notFound(reply);
-    return sendFile(request, reply, file, stats, { type, cacheControl: PICTURE_CACHE });
+    return sendFile(request, reply, file, stats, {
+      type,
+      cacheControl: pictureCacheOf(pictures, file),
+    });
   });
 
   const web = settings.webDir ? resolve(settings.webDir) : null;

@@ -12,7 +12,7 @@ import { openDatabase } from '../src/db/database';
 import { picturesDir } from '../src/domain/pictures';
 import { devRoutes } from '../src/routes/dev';
 import { loadSettings } from '../src/settings';
-import { gradientPng } from '../src/seed/pictures';
+import { demoPicture, gradientPng } from '../src/seed/pictures';
 
 /* How the service hands out files: the web export (compressed copies chosen by
  * Accept-Encoding, cache rules by name, the app's page for its own addresses) and stored
@@ -68,6 +68,8 @@ async function appWith(env: NodeJS.ProcessEnv, webDir: string | null) {
   put(pictures, 'upload/b.jpg', JPEG);
   put(pictures, 'upload/page.html', '<script>alert(1)</script>');
   put(pictures, 'upload/c.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  demoPicture(dataDir, 'avatar-1.jpg');
+  demoPicture(dataDir, 'banner-2.jpg');
   return buildApp({ settings, db });
 }
 
@@ -154,16 +156,22 @@ describe('the web export', () => {
 });
 
 describe('pictures under /vmr/', () => {
-  for (const [url, type] of [
-    ['/vmr/upload/a.png', 'image/png'],
-    ['/vmr/upload/b.jpg', 'image/jpeg'],
+  const WEEK = 'public, max-age=604800';
+  const FOR_GOOD = 'public, max-age=31536000, immutable';
+  for (const [url, type, cache] of [
+    // An upload keeps its name for life but can be deleted.
+    ['/vmr/upload/a.png', 'image/png', WEEK],
+    ['/vmr/upload/b.jpg', 'image/jpeg', WEEK],
+    // A demo picture never changes under its name.
+    ['/vmr/demo/avatar-1.jpg', 'image/jpeg', FOR_GOOD],
+    ['/vmr/demo/banner-2.jpg', 'image/jpeg', FOR_GOOD],
   ] as const) {
-    test(`${url} is ${type}, nosniff, cached for a week`, async () => {
+    test(`${url} is ${type}, nosniff, with "${cache}"`, async () => {
       const reply = await withExport.inject({ url });
       assert.equal(reply.statusCode, 200);
       assert.equal(reply.headers['content-type'], type);
       assert.equal(reply.headers['x-content-type-options'], 'nosniff');
-      assert.equal(reply.headers['cache-control'], 'public, max-age=604800');
+      assert.equal(reply.headers['cache-control'], cache);
     });
   }
 });

@@ -156,7 +156,8 @@ describe('the record sent', () => {
       },
     ]);
     expect(toasts).toEqual(['发布成功']);
-    expect(actions).toContainEqual(expect.stringMatching(/^NAVIGATE .*PublishedPartyListSHow/));
+    // The editor closes for the publisher's list.
+    expect(actions).toContainEqual(expect.stringMatching(/^CLOSE_TO .*PublishedPartyListSHow/));
   });
 
   test('create with two pictures sends their paths and false for the third', async () => {
@@ -207,9 +208,9 @@ describe('the record sent', () => {
     ]);
     expect(toasts).toEqual(['编辑成功']);
     // Back on the publisher's list, whose "已发布" view starts again from its first page.
-    const back = actions.findIndex((a) => /^NAVIGATE .*PublishedPartyListSHow/.test(a));
+    const back = actions.findIndex((a) => /^CLOSE_TO .*PublishedPartyListSHow/.test(a));
     expect(actions.slice(back, back + 3)).toEqual([
-      expect.stringMatching(/^NAVIGATE .*PublishedPartyListSHow/),
+      expect.stringMatching(/^CLOSE_TO .*PublishedPartyListSHow/),
       'publishPartyList/updateState {"dataList":[],"page":1,"allLoaded":false,"fetching":0,"lost":false}',
       'publishPartyList/fetchData {"type":0}',
     ]);
@@ -260,6 +261,30 @@ describe('taps while a save travels', () => {
       answers[path] = () => ({ body: { ret: 1 } });
       await store.dispatch(tap());
       expect(saves()).toHaveLength(2);
+    },
+  );
+});
+
+describe('a save answered after its editor was left', () => {
+  test.each([
+    ['create', 'teamBuild/createTeamBuildInfo.do', CreatePartyCreators.publishParty, '发布成功'],
+    ['modify', 'teamBuild/modifyTeamBuildInfo.do', CreatePartyCreators.modifyParty, '编辑成功'],
+  ])(
+    '%s: it is reported done and the member stays where they went',
+    async (_n, path, tap, done) => {
+      const store = start();
+      fill(store, { ...filled, id: 41 });
+      const reply = held(() => ({ body: { ret: 1 } }));
+      answers[path] = reply.answer;
+      const save = store.dispatch(tap());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Back from the editor empties its form; another editor may open meanwhile.
+      store.dispatch(CreatePartyCreators.resetInputs());
+      reply.release();
+      await save;
+      expect(toasts).toEqual([done]);
+      // Nothing moves the member from where they went.
+      expect(actions.filter((a) => /^(CLOSE_TO|NAVIGATE|REPLACE|POP)/.test(a))).toEqual([]);
     },
   );
 });

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking } from '../linking';
+import { linking, stackScreenAt } from '../linking';
 
 /* The browser addresses of the main stack: what a screen's parameters write into them. */
 
@@ -48,5 +48,20 @@ describe('screen addresses', () => {
       ['Home', undefined],
       ['PartyDetail', { id: '7' }],
     ]);
+  });
+});
+
+describe('the screen an address opens over the home tabs', () => {
+  test.each([
+    ['/Login', 'Login'],
+    ['/PartyDetail?id=3', 'PartyDetail'],
+    ['/PublishedPartyList', 'PublishedPartyList'],
+    ['/', null],
+    ['/home', null],
+    ['/guide', null],
+    ['/no-such-screen', null],
+    [null, null],
+  ])('%s → %s', (address, screen) => {
+    expect(stackScreenAt(address)).toBe(screen);
   });
 });

@@ -13,7 +13,14 @@ import {
   type RouterState,
 } from '../router';
 
-const ROUTES = ['Home', 'Login', 'PartyDetail', 'SearchParty'];
+const ROUTES = [
+  'Home',
+  'Login',
+  'PartyDetail',
+  'SearchParty',
+  'CreateParty',
+  'PublishedPartyListSHow',
+];
 const router = StackRouter({ initialRouteName: 'Home' });
 const options = { routeNames: ROUTES, routeParamList: {}, routeGetIdList: {} };
 
@@ -68,6 +75,27 @@ describe('navigate semantics of the main stack', () => {
     expect(names(apply(stack(['Home'], ['PartyDetail', { id: 1 }], ['Login']), action))).toEqual(
       expected,
     );
+  });
+});
+
+describe('closeTo: the screen on top closes for a route', () => {
+  const inApp = (state: ReturnType<typeof stack>): RouterState =>
+    ({ index: 0, routes: [{ name: 'App', key: 'b', state }] }) as never;
+  test.each<[string, [string, object?][], string[]]>([
+    [
+      "not on the stack: it takes the closed screen's place",
+      [['Home'], ['CreateParty']],
+      ['Home', 'PublishedPartyListSHow{}'],
+    ],
+    [
+      'on the stack: back to it, the screens above close',
+      [['Home'], ['PublishedPartyListSHow'], ['CreateParty', { isEdit: true }]],
+      ['Home', 'PublishedPartyListSHow{}'],
+    ],
+  ])('%s', (_name, routes, expected) => {
+    const state = stack(...routes);
+    const action = resolveAction(NavigationActions.closeTo('PublishedPartyListSHow'), inApp(state));
+    expect(names(apply(state, action as never))).toEqual(expected);
   });
 });
 

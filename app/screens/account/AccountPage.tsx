@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/common/colors';
+import { fullScreenPictures } from '@/common/density';
 import { Button, DismissKeyboard } from '@/components';
 
 /* The look the login screen gives registration and recovery: its background picture, the
@@ -10,7 +11,7 @@ import { Button, DismissKeyboard } from '@/components';
 export function AccountPage({ children }: { children: ReactNode }) {
   return (
     <ImageBackground
-      source={require('@/images/login_bg.jpg')}
+      source={fullScreenPictures.loginBackground}
       style={styles.page}
       resizeMode="cover"
     >

@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
+import { fullScreenPictures } from '@/common/density';
 import { routeName } from '@/common/routeName';
 import { AntInput, Button, DismissKeyboard, Touchable } from '@/components';
 import { ReaderHeading } from '@/components/a11y';
@@ -15,7 +16,7 @@ export function Login() {
   const dispatch = useAppDispatch();
   return (
     <ImageBackground
-      source={require('@/images/login_bg.jpg')}
+      source={fullScreenPictures.loginBackground}
       style={styles.page}
       resizeMode="cover"
     >

@@ -11,17 +11,14 @@ import {
 
 import { colors } from '@/common/colors';
 import { navigationOps } from '@/common/decorators';
+import { fullScreenPictures } from '@/common/density';
 import { routeName } from '@/common/routeName';
 import { Button } from '@/components/Button';
 import { ReaderHeading } from '@/components/a11y';
 import { GuidePageCreators } from '@/models/GuidePageModel';
 import { useAppDispatch, useSlice } from '@/models/hooks';
 
-const PICTURES = [
-  require('@/images/guide_1.jpg'),
-  require('@/images/guide_2.jpg'),
-  require('@/images/guide_3.jpg'),
-];
+const PICTURES = fullScreenPictures.guide;
 const LAST = PICTURES.length - 1;
 
 const toHome = () => navigationOps.navigate(routeName.app);

@@ -1,6 +1,6 @@
 import { type Stats, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -46,6 +46,13 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Pictures keep their name for life (a new picture gets a new name), but can be deleted. */
 export const PICTURE_CACHE = 'public, max-age=604800';
+
+/**
+ * The cache rule of a stored picture (a file under `root`, the pictures folder): the demo
+ * pictures in its demo/ folder are never deleted and keep their content under their name.
+ */
+export const pictureCacheOf = (root: string, file: string): string =>
+  file.startsWith(join(root, 'demo') + sep) ? IMMUTABLE : PICTURE_CACHE;
 
 /** The types the build writes compressed copies of. */
 export const COMPRESSIBLE = new Set([...Object.keys(TEXT), '.ttf', '.otf', '.ico']);

@@ -1,0 +1,6 @@
+import type { PageHistory } from './pageHistory.types';
+
+export const pageHistory = {
+  openedAt: () => null,
+  putBefore: () => {},
+} satisfies PageHistory;
