@@ -149,6 +149,7 @@ const PUBLISHED = routeName.pPartyListSHow;
 export const createPartyModel = {
   namespace: NS,
   state: initialState,
+  memberOwned: true,
   reducers: {
     updateState,
     deleteImage: (state: CreatePartyState, action: Action<{ index?: number }>) => ({

@@ -263,6 +263,7 @@ describe('password change', () => {
       oldPassword: undefined,
       password: undefined,
       confirmPassword: undefined,
+      submitting: false,
     });
   });
 });
