@@ -1,6 +1,140 @@
 // Where a session ends or does not travel: a second tab of the same browser, the login form
-// after "退出登录", and how the login inputs look.
-import { chooseTab, DEMO, logIn, logOut, openLogin, recordToasts, startApp } from '../app.mjs';
+// after "退出登录", how the login inputs look, the member's screens left open when a session
+// ends and another member logs in, and the password change.
+import {
+  chooseTab,
+  DEMO,
+  logIn,
+  logOut,
+  openLogin,
+  recordToasts,
+  startApp,
+  typeCredentials,
+} from '../app.mjs';
+import { signedPost } from '../signed.mjs';
+
+// The first member has a ledger, withdrawals, invitees, many messages and a certification;
+// the next one other figures, two withdrawals, no invitee and no certification.
+const FIRST = DEMO.phone;
+const NEXT = '13800000003';
+
+/** What the service holds for a member on the five screens, asked with a session of its own. */
+async function screensOf(origin, phone) {
+  const login = await signedPost(origin, 'login.do', { mobile: phone, password: DEMO.password });
+  const ask = (path, args = { page: 1, pageSize: 15 }) =>
+    signedPost(origin, path, args, login.data.token).then((reply) => reply.data);
+  const account = await ask('memberAccount/queryMemberFlowList.do');
+  return {
+    balance: (Number(account.memberAccount.accountFee) / 100).toFixed(2),
+    ledger: account.memberAccountFlowList.list.length,
+    withdrawals: (await ask('memberAccount/queryMemberWithdrwaList.do')).list.length,
+    invited: (await ask('member/queryInvitedMemberList.do')).total,
+    messages: (await ask('msg/queryMemberMsgList.do')).list.map((m) => m.title),
+    approved: String((await ask('memberMerchant/queryMemberMerchantInfo.do', {}))?.status) === '2',
+  };
+}
+
+/** Opens a screen by its address inside the running app, on top of the screens open. */
+async function openInApp(page, path) {
+  await page.evaluate((p) => {
+    window.history.pushState({}, '', `/${p}`);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+/** Waits until `read` gives `wanted` (compared as JSON); fails with what it gave last. */
+async function expectShown(read, wanted, what) {
+  let seen;
+  for (let tries = 0; tries < 50; tries++) {
+    seen = await read();
+    if (JSON.stringify(seen) === JSON.stringify(wanted)) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${what}: wanted ${JSON.stringify(wanted)}, saw ${JSON.stringify(seen)}`);
+}
+
+const count = (page, id) => page.getByTestId(id).count();
+const text = (page, id) => page.getByTestId(id).first().innerText();
+
+// The five screens from the top of the stack down (the order they are seen going back), and
+// what each shows of a member: the rows and figures that tell one member's from another's.
+const SCREENS = [
+  {
+    path: 'MerchantCA',
+    ready: (page) => page.getByTestId('merchant-approved').or(page.getByTestId('merchant-submit')),
+    read: async (page) => ({ approved: (await count(page, 'merchant-approved')) > 0 }),
+    of: (m) => ({ approved: m.approved }),
+  },
+  {
+    path: 'MessageCenter',
+    ready: (page) => page.getByTestId('message-center'),
+    read: async (page) => ({
+      messages: await page
+        .getByTestId('message-center')
+        .getByTestId('notice-title')
+        .allInnerTexts(),
+    }),
+    of: (m) => ({ messages: m.messages }),
+  },
+  {
+    path: 'MyCommunity',
+    ready: (page) => page.getByTestId('count-direct'),
+    read: async (page) => ({
+      direct: await text(page, 'count-direct'),
+      rows: await count(page, 'invitee-row'),
+    }),
+    of: (m) => ({ direct: `我的好友 (${m.invited})`, rows: Math.min(m.invited, 15) }),
+  },
+  {
+    path: 'WithdrawList',
+    ready: (page) => page.getByTestId('withdraw-list'),
+    read: async (page) => ({ rows: await count(page, 'withdraw-row') }),
+    of: (m) => ({ rows: m.withdrawals }),
+  },
+  {
+    path: 'EarningsRecord',
+    ready: (page) => page.getByTestId('earnings-record'),
+    read: async (page) => ({
+      balance: await text(page, 'account-balance'),
+      rows: await count(page, 'ledger-row'),
+    }),
+    of: (m) => ({ balance: m.balance, rows: m.ledger }),
+  },
+];
+
+const readyOn = (page, screen) => screen.ready(page).first().waitFor({ timeout: 15000 });
+
+/**
+ * The first member opens the five screens one on another; `end` opens one more on top and
+ * ends the session there; the next member logs in on the login form, which goes back to that
+ * screen, and goes back through the five.
+ */
+async function nextMemberOnOpenScreens({ page, origin, out }, name, end) {
+  const first = await screensOf(origin, FIRST);
+  const next = await screensOf(origin, NEXT);
+  for (const screen of SCREENS) {
+    if (JSON.stringify(screen.of(first)) === JSON.stringify(screen.of(next)))
+      throw new Error(`${screen.path} shows the same for both members: nothing to tell apart`);
+  }
+  await startApp(page, origin);
+  await logIn(page, FIRST);
+  for (const screen of [...SCREENS].reverse()) {
+    await openInApp(page, screen.path);
+    await readyOn(page, screen);
+    await expectShown(() => screen.read(page), screen.of(first), `${FIRST} on ${screen.path}`);
+  }
+  await end(page);
+  await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 15000 });
+  await typeCredentials(page, NEXT, DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByText('登录成功').first().waitFor();
+  for (const screen of SCREENS) {
+    await page.goBack();
+    await readyOn(page, screen);
+    await expectShown(() => screen.read(page), screen.of(next), `${NEXT} on ${screen.path}`);
+    await page.screenshot({ path: `${out}session-${name}-next-${screen.path}.png` });
+  }
+}
 
 async function logInOnMyTab(page) {
   await logIn(page);
@@ -149,5 +283,25 @@ export const checks = [
       if (look.blurredCue) problems.push('the row left before still shows the focus');
       if (problems.length) throw new Error(problems.join('\n'));
     },
+  },
+  {
+    name: "a session ended by logout under the member's open screens: the next member sees only their own rows",
+    run: (context) =>
+      nextMemberOnOpenScreens(context, 'logout', async (page) => {
+        await openInApp(page, 'PersonalInfo');
+        await page.getByTestId('profile-logout').click();
+      }),
+  },
+  {
+    name: "a session the service ended under the member's open screens: the next member sees only their own rows",
+    run: (context) =>
+      nextMemberOnOpenScreens(context, 'expired', async (page) => {
+        const token = await page.evaluate(() => sessionStorage.getItem('vmr.token'));
+        const ended = await signedPost(context.origin, 'logout.do', {}, token);
+        if (ended.ret !== 1) throw new Error(`could not end the session: ${ended.resultMsg}`);
+        // The withdrawal screen asks for its terms at once: the answer says the session is
+        // gone, and the login screen opens over the six.
+        await openInApp(page, 'WithdrawalScreen');
+      }),
   },
 ];
