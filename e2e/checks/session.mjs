@@ -30,16 +30,8 @@ async function screensOf(origin, phone) {
     withdrawals: (await ask('memberAccount/queryMemberWithdrwaList.do')).list.length,
     invited: (await ask('member/queryInvitedMemberList.do')).total,
     messages: (await ask('msg/queryMemberMsgList.do')).list.map((m) => m.title),
-    approved: String((await ask('memberMerchant/queryMemberMerchantInfo.do', {}))?.status) === '2',
+    merchant: String((await ask('memberMerchant/queryMemberMerchantInfo.do', {}))?.status ?? ''),
   };
-}
-
-/** Opens a screen by its address inside the running app, on top of the screens open. */
-async function openInApp(page, path) {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', `/${p}`);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
 }
 
 /** Waits until `read` gives `wanted` (compared as JSON); fails with what it gave last. */
@@ -56,17 +48,42 @@ async function expectShown(read, wanted, what) {
 const count = (page, id) => page.getByTestId(id).count();
 const text = (page, id) => page.getByTestId(id).first().innerText();
 
-// The five screens from the top of the stack down (the order they are seen going back), and
-// what each shows of a member: the rows and figures that tell one member's from another's.
+/** The header's back arrow: the screen below comes back as it was left, as on a phone. */
+const back = (page) => page.locator('[aria-label="返回"]:visible').last().click();
+
+// The five screens, each opened as a member opens it, and what it shows of a member: the rows
+// and figures that tell one member's from another's.
 const SCREENS = [
   {
-    path: 'MerchantCA',
-    ready: (page) => page.getByTestId('merchant-approved').or(page.getByTestId('merchant-submit')),
-    read: async (page) => ({ approved: (await count(page, 'merchant-approved')) > 0 }),
-    of: (m) => ({ approved: m.approved }),
+    name: '收益记录',
+    open: (page) => chooseTab(page, '我的').then(() => page.getByTestId('my-account').click()),
+    ready: (page) => page.getByTestId('earnings-record'),
+    read: async (page) => ({
+      balance: await text(page, 'account-balance'),
+      rows: await count(page, 'ledger-row'),
+    }),
+    of: (m) => ({ balance: m.balance, rows: m.ledger }),
   },
   {
-    path: 'MessageCenter',
+    name: '提现记录',
+    open: (page) => chooseTab(page, '我的').then(() => page.getByTestId('my-withdrawals').click()),
+    ready: (page) => page.getByTestId('withdraw-list'),
+    read: async (page) => ({ rows: await count(page, 'withdraw-row') }),
+    of: (m) => ({ rows: m.withdrawals }),
+  },
+  {
+    name: '我的社群',
+    open: (page) => chooseTab(page, '我的').then(() => page.getByTestId('my-community').click()),
+    ready: (page) => page.getByTestId('count-direct'),
+    read: async (page) => ({
+      direct: await text(page, 'count-direct'),
+      rows: await count(page, 'invitee-row'),
+    }),
+    of: (m) => ({ direct: `我的好友 (${m.invited})`, rows: Math.min(m.invited, 15) }),
+  },
+  {
+    name: '消息中心',
+    open: (page) => chooseTab(page, '我的').then(() => page.getByTestId('my-messages').click()),
     ready: (page) => page.getByTestId('message-center'),
     read: async (page) => ({
       messages: await page
@@ -77,62 +94,55 @@ const SCREENS = [
     of: (m) => ({ messages: m.messages }),
   },
   {
-    path: 'MyCommunity',
-    ready: (page) => page.getByTestId('count-direct'),
+    name: '商家认证',
+    open: (page) => chooseTab(page, '首页').then(() => page.getByTestId('merchant-banner').click()),
+    ready: (page) => page.getByTestId('merchant-approved').or(page.getByTestId('merchant-ca')),
     read: async (page) => ({
-      direct: await text(page, 'count-direct'),
-      rows: await count(page, 'invitee-row'),
+      approved: (await count(page, 'merchant-approved')) > 0,
+      underReview: (await count(page, 'merchant-state')) > 0,
     }),
-    of: (m) => ({ direct: `我的好友 (${m.invited})`, rows: Math.min(m.invited, 15) }),
-  },
-  {
-    path: 'WithdrawList',
-    ready: (page) => page.getByTestId('withdraw-list'),
-    read: async (page) => ({ rows: await count(page, 'withdraw-row') }),
-    of: (m) => ({ rows: m.withdrawals }),
-  },
-  {
-    path: 'EarningsRecord',
-    ready: (page) => page.getByTestId('earnings-record'),
-    read: async (page) => ({
-      balance: await text(page, 'account-balance'),
-      rows: await count(page, 'ledger-row'),
-    }),
-    of: (m) => ({ balance: m.balance, rows: m.ledger }),
+    // "2" is approved; any other state of an application shows its review line.
+    of: (m) => ({ approved: m.merchant === '2', underReview: !['', '2'].includes(m.merchant) }),
   },
 ];
 
-const readyOn = (page, screen) => screen.ready(page).first().waitFor({ timeout: 15000 });
+async function showsOf(page, screen, member, phone) {
+  await screen.ready(page).first().waitFor({ timeout: 15000 });
+  await expectShown(() => screen.read(page), screen.of(member), `${phone} on ${screen.name}`);
+}
+
+async function logInOnForm(page, phone) {
+  await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 15000 });
+  await typeCredentials(page, phone, DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByText('登录成功').first().waitFor();
+}
 
 /**
- * The first member opens the five screens one on another; `end` opens one more on top and
- * ends the session there; the next member logs in on the login form, which goes back to that
- * screen, and goes back through the five.
+ * For each of the five screens in turn: one member opens it, `end` ends the session and
+ * leaves the login form up, the other member logs in there, and `reopen` brings the screen
+ * back; it shows only the second member's rows. The two members take turns.
  */
-async function nextMemberOnOpenScreens({ page, origin, out }, name, end) {
-  const first = await screensOf(origin, FIRST);
-  const next = await screensOf(origin, NEXT);
+async function memberAfterMember({ page, origin, out }, name, end, reopen) {
+  const phones = [FIRST, NEXT];
+  const held = [await screensOf(origin, FIRST), await screensOf(origin, NEXT)];
   for (const screen of SCREENS) {
-    if (JSON.stringify(screen.of(first)) === JSON.stringify(screen.of(next)))
-      throw new Error(`${screen.path} shows the same for both members: nothing to tell apart`);
+    if (JSON.stringify(screen.of(held[0])) === JSON.stringify(screen.of(held[1])))
+      throw new Error(`${screen.name} shows the same for both members: nothing to tell apart`);
   }
   await startApp(page, origin);
   await logIn(page, FIRST);
-  for (const screen of [...SCREENS].reverse()) {
-    await openInApp(page, screen.path);
-    await readyOn(page, screen);
-    await expectShown(() => screen.read(page), screen.of(first), `${FIRST} on ${screen.path}`);
-  }
-  await end(page);
-  await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 15000 });
-  await typeCredentials(page, NEXT, DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByText('登录成功').first().waitFor();
-  for (const screen of SCREENS) {
-    await page.goBack();
-    await readyOn(page, screen);
-    await expectShown(() => screen.read(page), screen.of(next), `${NEXT} on ${screen.path}`);
-    await page.screenshot({ path: `${out}session-${name}-next-${screen.path}.png` });
+  for (const [i, screen] of SCREENS.entries()) {
+    const [from, to] = [i % 2, (i + 1) % 2];
+    await screen.open(page);
+    await showsOf(page, screen, held[from], phones[from]);
+    await end(page, origin);
+    await logInOnForm(page, phones[to]);
+    await reopen(page, screen);
+    await showsOf(page, screen, held[to], phones[to]);
+    await page.screenshot({ path: `${out}session-${name}-${i}.png` });
+    await back(page);
+    await page.getByTestId('home').waitFor();
   }
 }
 
@@ -285,23 +295,86 @@ export const checks = [
     },
   },
   {
-    name: "a session ended by logout under the member's open screens: the next member sees only their own rows",
+    name: 'a session the service ended under an open member screen: the next member sees only their own rows and figures',
     run: (context) =>
-      nextMemberOnOpenScreens(context, 'logout', async (page) => {
-        await openInApp(page, 'PersonalInfo');
-        await page.getByTestId('profile-logout').click();
-      }),
+      memberAfterMember(
+        context,
+        'expired',
+        async (page, origin) => {
+          const token = await page.evaluate(() => sessionStorage.getItem('vmr.token'));
+          const ended = await signedPost(origin, 'logout.do', {}, token);
+          if (ended.ret !== 1) throw new Error(`could not end the session: ${ended.resultMsg}`);
+          // The app comes to the foreground: its member refresh finds the session gone and
+          // opens the login screen over the open one.
+          await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+        },
+        // The login screen closes onto the screen that stayed open under it.
+        async () => {},
+      ),
   },
   {
-    name: "a session the service ended under the member's open screens: the next member sees only their own rows",
+    name: 'after "退出登录" the next member opens the same screens: only their own rows and figures',
     run: (context) =>
-      nextMemberOnOpenScreens(context, 'expired', async (page) => {
-        const token = await page.evaluate(() => sessionStorage.getItem('vmr.token'));
-        const ended = await signedPost(context.origin, 'logout.do', {}, token);
-        if (ended.ret !== 1) throw new Error(`could not end the session: ${ended.resultMsg}`);
-        // The withdrawal screen asks for its terms at once: the answer says the session is
-        // gone, and the login screen opens over the six.
-        await openInApp(page, 'WithdrawalScreen');
-      }),
+      memberAfterMember(
+        context,
+        'logout',
+        async (page) => {
+          await back(page);
+          await logOut(page);
+        },
+        async (page, screen) => {
+          await page.getByTestId('profile-logout').waitFor();
+          await back(page);
+          await page.getByTestId('home').waitFor();
+          await screen.open(page);
+        },
+      ),
+  },
+  {
+    name: 'a double tap on "确认修改" changes the password once, shows "修改成功" and closes the form',
+    async run({ page, origin, out }) {
+      const phone = '13800000002';
+      const changed = 'velmora-new-1';
+      const toasts = await recordToasts(page);
+      await startApp(page, origin);
+      await logIn(page, phone);
+      await page.getByTestId('my-member').click();
+      await page.getByTestId('row-password').click();
+      await page.getByPlaceholder('请输入旧密码').fill(DEMO.password);
+      await page.getByPlaceholder('请输入新密码').fill(changed);
+      await page.getByPlaceholder('请再次输入新密码').fill(changed);
+      const asked = [];
+      page.on('request', (r) => r.url().includes('member/modifyPassword.do') && asked.push(r));
+      // Two taps in one moment, and a reply held back a while: the second finds the first
+      // still on its way.
+      await page.route(/member\/modifyPassword\.do/, async (route) => {
+        await new Promise((r) => setTimeout(r, 400));
+        await route.continue();
+      });
+      await page.getByTestId('modify-submit').evaluate((button) => {
+        button.click();
+        button.click();
+      });
+      await page.getByText('修改成功').first().waitFor();
+      await page.getByTestId('profile-logout').waitFor();
+      // Long enough for a second request, sent a second later, and its answer.
+      await page.waitForTimeout(2000);
+      await page.screenshot({ path: `${out}session-password-changed.png` });
+      const login = await signedPost(origin, 'login.do', { mobile: phone, password: changed });
+      // The demo password again, for the checks that follow.
+      const back = await signedPost(
+        origin,
+        'member/modifyPassword.do',
+        { oldPassword: changed, newPassword: DEMO.password },
+        login.data?.token,
+      );
+      const problems = [];
+      if (asked.length !== 1) problems.push(`${asked.length} change requests went out`);
+      const shown = (await toasts()).filter((t) => t !== '登录成功');
+      if (JSON.stringify(shown) !== JSON.stringify(['修改成功'])) problems.push(`toasts: ${shown}`);
+      if (login.ret !== 1) problems.push(`the new password does not log in: ${login.resultMsg}`);
+      if (back.ret !== 1) problems.push(`the demo password was not restored: ${back.resultMsg}`);
+      if (problems.length) throw new Error(problems.join('\n'));
+    },
   },
 ];

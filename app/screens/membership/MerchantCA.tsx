@@ -49,7 +49,7 @@ export function MerchantCA() {
 
   const statusText = merchantStatusText(state.status);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.body}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="merchant-ca">
       {statusText ? (
         <View style={styles.stateLine} testID="merchant-state">
           <Text style={styles.stateLabel}>审核状态</Text>
