@@ -98,11 +98,13 @@ export function createModelStore(options: StoreOptions): ModelStore {
     const effect = model.effects![name];
     const open = new Set<() => void>();
     let session = sessions;
-    // What a run of an ended session would still write to a member's slice is dropped; the
-    // run that changes the session (a login, say) goes on in the new one.
+    // What a run of an ended session would still write to a member's slice is dropped, and a
+    // member-owned model's run sends nothing at all then (no screen opens or closes for the
+    // member who has gone); the run that changes the session (a login) goes on in the new one.
     const send = (a: AnyAction) => {
       const addressed = prefixed(model, a);
-      if (session !== sessions && memberOwned(addressed.type)) return undefined;
+      const stale = session !== sessions;
+      if (stale && (model.memberOwned === true || memberOwned(addressed.type))) return undefined;
       const result = dispatch(addressed);
       if (addressed.type === SESSION_CHANGED) session = sessions;
       return result;

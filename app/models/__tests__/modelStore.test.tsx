@@ -291,6 +291,7 @@ describe('session change', () => {
       async (_a, { put }) => {
         await new Promise<void>((resolve) => (release = resolve));
         put({ type: `${ns}/updateState`, payload: { rows: ['late'] } });
+        put({ type: 'GO_BACK' });
       };
     const mine = { ...createModel('mine', { rows: [] as string[] }), memberOwned: true };
     const shared = createModel('shared', { rows: [] as string[] });
@@ -302,9 +303,18 @@ describe('session change', () => {
         put({ type: 'mine/updateState', payload: { rows: ['new member'] } });
       },
     };
-    const store = createModelStore({ models: [mine, shared] }).getStore();
+    const backs: string[] = [];
+    const store = createModelStore({
+      models: [mine, shared],
+      onAction: [
+        () => (next) => (action) => {
+          if ((action as { type: string }).type === 'GO_BACK') backs.push('back');
+          return next(action);
+        },
+      ],
+    }).getStore();
     const rows = () => [store.getState().mine.rows, store.getState().shared.rows];
-    return { store, rows, release: () => release() };
+    return { store, rows, backs, release: () => release() };
   }
 
   test('puts every member-owned slice back to its initial state and leaves the others', () => {
@@ -316,15 +326,16 @@ describe('session change', () => {
   });
 
   test.each([
-    ['a member-owned slice drops it', 'mine/load', [[], []]],
-    ['a shared slice takes it', 'shared/load', [[], ['late']]],
-  ])('a reply of a run begun before the change: %s', async (_name, load, expected) => {
-    const { store, rows, release } = sessionStore();
+    ['a member-owned model drops it and navigates nowhere', 'mine/load', [[], []], []],
+    ['a shared model writes its own slice and navigates', 'shared/load', [[], ['late']], ['back']],
+  ])('a reply of a run begun before the change: %s', async (_name, load, expected, navigated) => {
+    const { store, rows, backs, release } = sessionStore();
     const run = store.dispatch({ type: load });
     store.dispatch(sessionChanged());
     release();
     await run;
     expect(rows()).toEqual(expected);
+    expect(backs).toEqual(navigated);
   });
 
   test('the run that changes the session goes on writing in the new one', async () => {
