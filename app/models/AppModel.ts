@@ -7,7 +7,13 @@ import { push } from '@/platform/push';
 import { ApiClient } from '@/services/ApiClient';
 import { isRecord, isSuccess } from '@/services/reply';
 
-import { createAction, updateState, type Model } from './createModel';
+import {
+  createAction,
+  type EffectContext,
+  sessionChanged,
+  updateState,
+  type Model,
+} from './createModel';
 
 /** The member record as the service sends it; numbers may arrive as text. */
 export interface UserInfo {
@@ -81,6 +87,24 @@ async function clearSession(): Promise<void> {
   await Storage.set('user', {});
 }
 
+/** The slice and every member-owned one as a guest's, then the login screen. */
+function leaveSession(put: EffectContext['put']): void {
+  put(sessionChanged());
+  put({ type: 'updateState', payload: ENDED });
+  put(NavigationActions.navigate(routeName.login));
+}
+
+/**
+ * Calls `getUserInfo` for the session stored now; the reply comes back only while that session
+ * is still the stored one. A reply for a member who has logged out (or out and in again) since
+ * says nothing about the session stored now and is dropped (`null`).
+ */
+async function userInfoOfThisSession({ call }: Pick<EffectContext, 'call'>) {
+  const asked = await call(Storage.token);
+  const reply = await call(api().getUserInfo);
+  return (await call(Storage.token)) === asked ? reply : null;
+}
+
 export const AppModel = {
   namespace: 'app',
   state: initialState,
@@ -108,9 +132,10 @@ export const AppModel = {
       push.bindAlias(String(user.id ?? '').trim(), '0');
       await call(Storage.set, 'user', user);
       await call(Storage.set, 'login', true);
+      // Every member-owned slice from its initial state: nothing of the last member's stays,
+      // and a field the new record lacks must not keep the last member's.
+      put(sessionChanged());
       put({ type: 'updateState', payload: { user, login: true } });
-      // From the empty profile: a field the new record lacks must not keep the last member's.
-      put({ type: 'personInfo/reset' });
       put({ type: 'personInfo/updateState', payload: { ...user } });
       Toast.show('登录成功');
       put(NavigationActions.back());
@@ -127,44 +152,43 @@ export const AppModel = {
       await call(Storage.set, 'login', false);
       // The record stays for the next login screen; the ended session's token does not.
       await call(Storage.forgetToken);
-      put({ type: 'updateState', payload: ENDED });
-      put({ type: 'personInfo/reset' });
-      put(NavigationActions.navigate(routeName.login));
+      leaveSession(put);
     },
 
-    async getUserInfo(_action, { call, put, select }) {
+    async getUserInfo(_action, context) {
+      const { call, put, select } = context;
       if (!select((s) => (s.app as AppState).login)) {
         put(NavigationActions.navigate(routeName.login));
         return;
       }
-      const reply = await call(api().getUserInfo);
+      const reply = await userInfoOfThisSession(context);
       const info =
-        isSuccess(reply) && isRecord(reply.data.data) ? reply.data.data.userInfo : undefined;
+        reply && isSuccess(reply) && isRecord(reply.data.data)
+          ? reply.data.data.userInfo
+          : undefined;
       if (!isRecord(info)) return;
       const user = { ...(await call(storedUser)), ...withoutLoginOnly(info as UserInfo) };
       await call(Storage.set, 'user', user);
       put({ type: 'updateState', payload: { user } });
     },
 
-    async refreshUserInfo(_action, { call, put, select }) {
+    async refreshUserInfo(_action, context) {
+      const { call, select } = context;
       if (!select((s) => (s.app as AppState).login)) return;
-      const reply = await call(api().getUserInfo);
-      // No answer at all (offline, time-out) says nothing about the account: keep the session.
-      if (reply.status === undefined) return;
+      const reply = await userInfoOfThisSession(context);
+      // No answer at all (offline, time-out) says nothing about the account: keep the session;
+      // nor does an answer for a session that has ended meanwhile.
+      if (reply === null || reply.status === undefined) return;
       if (isSuccess(reply)) {
         const info = isRecord(reply.data.data) ? reply.data.data.userInfo : undefined;
         if (isRecord(info) && info.id !== undefined && info.id !== null && info.id !== '') return;
         await call(clearSession);
-        put({ type: 'updateState', payload: ENDED });
-        put({ type: 'personInfo/reset' });
-        put(NavigationActions.navigate(routeName.login));
+        leaveSession(context.put);
         Toast.show('账户已经被删除');
         return;
       }
       await call(clearSession);
-      put({ type: 'updateState', payload: ENDED });
-      put({ type: 'personInfo/reset' });
-      put(NavigationActions.navigate(routeName.login));
+      leaveSession(context.put);
       showErrorMsg(reply, '账户被冻结');
     },
 

@@ -162,6 +162,7 @@ function closeEditor(
 export const createPartyModel = {
   namespace: NS,
   state: initialState,
+  memberOwned: true,
   reducers: {
     updateState,
     deleteImage: (state: CreatePartyState, action: Action<{ index?: number }>) => ({

@@ -81,6 +81,7 @@ const { fetchData } = pagingEffects<EarningsRecordState, LedgerEntry>({
 export const earningsRecordModel = {
   namespace: 'earningsRecord',
   state: initialState,
+  memberOwned: true,
   reducers: { updateState },
   effects: {
     fetchData,

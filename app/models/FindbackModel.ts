@@ -1,17 +1,19 @@
 import { removeBlank, showErrorMsg } from '@/common/helpers';
-import { NavigationActions } from '@/common/navigation';
 import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isSuccess } from '@/services/reply';
 
+import { askingScreen } from './askingScreen';
 import { countdownEffect, type CountdownState, STOPPED } from './countdown';
-import { createAction, createModel } from './createModel';
+import { createAction, createModel, oneAtATime } from './createModel';
 
 export interface FindbackState extends CountdownState {
   phone?: string;
   verifyCode?: string;
   password?: string;
   confirmPassword?: string;
+  /** A reset request is on its way: a second tap would send the used code again. */
+  submitting?: boolean;
 }
 
 export type FindbackInput = 'phone' | 'verifyCode' | 'password' | 'confirmPassword';
@@ -47,7 +49,9 @@ findbackModel.effects = {
 
   interval: countdownEffect('findback'),
 
-  async findbackPassword(_action, { call, put, select }) {
+  findbackPassword: oneAtATime('findback', 'submitting', async (_action, context) => {
+    const { call, select } = context;
+    const screen = askingScreen(context);
     const { phone, verifyCode, password, confirmPassword } = select(form);
     if (password !== confirmPassword) {
       Toast.show('两次密码不一致');
@@ -64,6 +68,6 @@ findbackModel.effects = {
       return;
     }
     Toast.show('找回成功');
-    put(NavigationActions.back());
-  },
+    screen.back();
+  }),
 };

@@ -47,7 +47,7 @@ export const MerchantCACreator = {
   queryMerchantInfo: createAction(`${NS}/queryMerchantInfo`),
 };
 
-export const merchantCAModel = createModel(NS, initialState);
+export const merchantCAModel = { ...createModel(NS, initialState), memberOwned: true };
 
 const api = () => ApiClient.create();
 const own = (select: (f: (s: Record<string, unknown>) => unknown) => unknown) =>

@@ -80,6 +80,7 @@ async function loadDetail(
 export const messageModel = {
   namespace: 'message',
   state: initialState,
+  memberOwned: true,
   reducers: { updateState },
   effects: {
     getMessageList,

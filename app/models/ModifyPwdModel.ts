@@ -1,18 +1,20 @@
 import { showErrorMsg } from '@/common/helpers';
-import { NavigationActions } from '@/common/navigation';
 import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isSuccess } from '@/services/reply';
 
-import { createAction, updateState, type Model } from './createModel';
+import { askingScreen } from './askingScreen';
+import { createAction, oneAtATime, updateState, type Model } from './createModel';
 
 export interface ModifyPwdState {
   oldPassword?: string;
   password?: string;
   confirmPassword?: string;
+  /** A change request is on its way: a second tap would change the password twice. */
+  submitting?: boolean;
 }
 
-export type ModifyPwdInput = keyof ModifyPwdState;
+export type ModifyPwdInput = 'oldPassword' | 'password' | 'confirmPassword';
 
 export const ModifyPwdCreators = {
   setInputValue: (name: ModifyPwdInput, value: string) =>
@@ -29,9 +31,12 @@ export const ModifyPwdCreators = {
 export const modifyPwdModel = {
   namespace: 'modifyPwd',
   state: {} as ModifyPwdState,
+  memberOwned: true,
   reducers: { updateState },
   effects: {
-    async modifyPwd(_action, { call, put, select }) {
+    modifyPwd: oneAtATime('modifyPwd', 'submitting', async (_action, context) => {
+      const { call, select } = context;
+      const screen = askingScreen(context);
       const { oldPassword, password, confirmPassword } = select(
         (s) => s.modifyPwd as ModifyPwdState,
       );
@@ -49,7 +54,7 @@ export const modifyPwdModel = {
         return;
       }
       Toast.show('修改成功');
-      put(NavigationActions.back());
-    },
+      screen.back();
+    }),
   },
 } satisfies Model<'modifyPwd', ModifyPwdState>;

@@ -53,6 +53,7 @@ const paged = pagingEffects<MyCommunityState, Invitee>({
 export const myCommunityModel = {
   namespace: 'myCommunity',
   state: initialState,
+  memberOwned: true,
   reducers: { updateState },
   effects: {
     async fetchData(action, context) {

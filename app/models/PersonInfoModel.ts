@@ -104,6 +104,7 @@ async function save(context: EffectContext): Promise<boolean> {
 export const personInfoModel = {
   namespace: 'personInfo',
   state: PERSON_INFO_INITIAL,
+  memberOwned: true,
   reducers: {
     updateState,
     reset: () => PERSON_INFO_INITIAL,

@@ -1,10 +1,10 @@
 import { removeBlank, showErrorMsg } from '@/common/helpers';
-import { NavigationActions } from '@/common/navigation';
 import { nickNameProblem } from '@/common/nickName';
 import { Toast } from '@/common/Toast';
 import { ApiClient } from '@/services/ApiClient';
 import { isSuccess, type Reply } from '@/services/reply';
 
+import { askingScreen } from './askingScreen';
 import { countdownEffect, type CountdownState, STOPPED } from './countdown';
 import { createAction, oneAtATime, updateState, type Model } from './createModel';
 
@@ -78,7 +78,8 @@ export const registerPageModel = {
     interval: countdownEffect('registerPage'),
 
     register: oneAtATime('registerPage', 'submitting', async (_action, context) => {
-      const { call, put, select, loading } = context;
+      const { call, select, loading } = context;
+      const screen = askingScreen(context);
       const form = select((s) => s.registerPage as RegisterPageState);
       const phone = removeBlank(form.phone);
       if (phone === '') return Toast.show('手机号不能为空');
@@ -108,7 +109,7 @@ export const registerPageModel = {
       close();
       if (!isSuccess(reply)) return showErrorMsg(reply, '注册失败');
       Toast.show('注册成功');
-      put(NavigationActions.back());
+      screen.back();
     }),
   },
 } satisfies Model<'registerPage', RegisterPageState>;

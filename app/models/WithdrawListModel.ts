@@ -36,6 +36,7 @@ const { fetchData } = pagingEffects<WithdrawListState, WithdrawRecord>({
 export const withdrawListModel = {
   namespace: 'withdrawList',
   state: initialState,
+  memberOwned: true,
   reducers: { updateState },
   effects: { fetchData },
 } satisfies Model<'withdrawList', WithdrawListState>;

@@ -55,6 +55,7 @@ const memberId = ({ select }: Pick<EffectContext, 'select'>) =>
 export const withdrawalModel = {
   namespace: 'withdrawal',
   state: initialState,
+  memberOwned: true,
   reducers: { updateState },
   effects: {
     open(_action, context) {

@@ -63,7 +63,19 @@ export interface Model<NS extends string = string, S extends object = object> {
   reducers: Record<string, Reducer<S>>;
   effects?: Record<string, Effect>;
   subscriptions?: Record<string, Subscription>;
+  /**
+   * The slice belongs to the member of the session: it goes back to `state` when a session
+   * ends or another member's begins, and an effect run begun before that writes to it no more.
+   */
+  memberOwned?: boolean;
 }
+
+/**
+ * Sent when a session ends or another member's begins: every member-owned slice starts again
+ * from its initial state (see `Model.memberOwned`).
+ */
+export const SESSION_CHANGED = 'session/changed';
+export const sessionChanged = () => ({ type: SESSION_CHANGED });
 
 /** Any model, whatever its slice type; the store holds models of many shapes. */
 export type AnyModel = Model<string, any>;

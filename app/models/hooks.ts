@@ -27,3 +27,15 @@ export function usePick<N extends Namespace, K extends keyof RootState[N]>(
 export function useAppDispatch(): StoreDispatch {
   return useStore().dispatch as StoreDispatch;
 }
+
+/**
+ * The id of the member whose session this is, '' for a guest. A screen of member-owned rows
+ * loads for this member and starts again from nothing when it changes: the session ended or
+ * another member's began while the screen stayed open.
+ */
+export function useMember(): string {
+  return useAppSelector((state) => {
+    const { id } = state.app.user;
+    return state.app.login && id !== undefined && id !== null ? String(id) : '';
+  });
+}

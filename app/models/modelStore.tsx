@@ -9,12 +9,14 @@ import {
   type Store,
 } from 'redux';
 
-import type { Action, AnyModel, EffectContext } from './createModel';
+import { type Action, type AnyModel, type EffectContext, SESSION_CHANGED } from './createModel';
 
 /* The model store: one Redux store whose slices are the models' states, with a middleware
  * that runs effects. An action "ns/name" goes through the reducers first; when `name` is
  * an effect of `ns`, a new run of it starts, and `dispatch` gives back a promise that
- * settles when that run has finished (which is what put-and-wait waits for). */
+ * settles when that run has finished (which is what put-and-wait waits for).
+ * `SESSION_CHANGED` puts every member-owned slice back to its initial state, and a run begun
+ * before it (a reply for the member who has gone) no longer writes to any such slice. */
 
 type AnyAction = { type: string; payload?: unknown };
 
@@ -54,6 +56,7 @@ function modelReducer(model: AnyModel): ReduxReducer {
   const prefix = model.namespace + '/';
   return (state = model.state, action) => {
     const type = (action as AnyAction).type;
+    if (type === SESSION_CHANGED) return model.memberOwned ? model.state : state;
     if (typeof type !== 'string' || !type.startsWith(prefix)) return state;
     const reducer = ownReducer(model, type.slice(prefix.length));
     return reducer ? reducer(state, action as unknown as Action<never>) : state;
@@ -84,17 +87,35 @@ export function createModelStore(options: StoreOptions): ModelStore {
 
   let store: Store & { dispatch: StoreDispatch };
   const dispatch: StoreDispatch = (action) => store.dispatch(action);
+  // Counts the session changes; a run remembers the count it began under.
+  let sessions = 0;
+  const memberOwned = (type: string) => {
+    const parts = splitType(type);
+    return parts !== null && models.get(parts[0])?.memberOwned === true;
+  };
 
   async function run(model: AnyModel, name: string, action: AnyAction): Promise<void> {
     const effect = model.effects![name];
     const open = new Set<() => void>();
+    let session = sessions;
+    // What a run of an ended session would still write to a member's slice is dropped, and a
+    // member-owned model's run sends nothing at all then (no screen opens or closes for the
+    // member who has gone); the run that changes the session (a login) goes on in the new one.
+    const send = (a: AnyAction) => {
+      const addressed = prefixed(model, a);
+      const stale = session !== sessions;
+      if (stale && (model.memberOwned === true || memberOwned(addressed.type))) return undefined;
+      const result = dispatch(addressed);
+      if (addressed.type === SESSION_CHANGED) session = sessions;
+      return result;
+    };
     const context: EffectContext = {
       call: async (fn, ...args) => fn(...args),
       put: (a) => {
-        dispatch(prefixed(model, a));
+        send(a);
       },
       putResolve: async (a) => {
-        await dispatch(prefixed(model, a));
+        await send(a);
       },
       all: (calls) => Promise.all(calls) as never,
       select: (selector) => selector(store.getState()),
@@ -119,6 +140,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
   }
 
   const effects: Middleware = () => (next) => (action) => {
+    if ((action as AnyAction).type === SESSION_CHANGED) sessions += 1;
     const result = next(action);
     const parts = splitType((action as AnyAction).type ?? '');
     const model = parts && models.get(parts[0]);

@@ -86,5 +86,6 @@ export function publishListModel<NS extends string>(namespace: NS, type: number)
     editParty: (party: TeamBuild) => createAction<TeamBuild>(`${ns}/editParty`)(party),
     refreshData: createAction(`${ns}/refreshData`),
   };
+  model.memberOwned = true;
   return { model, creators };
 }

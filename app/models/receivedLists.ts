@@ -37,5 +37,6 @@ export function receivedListModel<NS extends string, Extra extends object>(
     rows: receiveRecords,
   });
   model.effects = { fetchData: paging.fetchData };
+  model.memberOwned = true;
   return model;
 }

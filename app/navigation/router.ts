@@ -54,19 +54,7 @@ export function isNavigationAction(action: unknown): action is NavigationAction 
 const switchRoutes = new Set<string>(SWITCH_ROUTES);
 const stackRoutes = new Set<string>(STACK_ROUTES);
 
-/** The name of the deepest active route, following the active child of each navigator. */
-export function currentRouteName(state: RouterState): string | undefined {
-  let node: RouterState | undefined = state;
-  let name: string | undefined;
-  while (node && node.routes && node.routes.length) {
-    const route: { name: string; state?: RouterState } = node.routes[
-      node.index ?? node.routes.length - 1
-    ] as never;
-    name = route.name;
-    node = route.state;
-  }
-  return name;
-}
+export { currentRoute, currentRouteName } from './routeState';
 
 /**
  * Turns an action into the one the container can carry out from where it is: a switch

@@ -11,6 +11,7 @@ import { delay, showErrorMsg } from '@/common/helpers';
 import { NavigationActions } from '@/common/navigation';
 import { Storage } from '@/common/Storage';
 import { Toast } from '@/common/Toast';
+import { sessionChanged } from '@/models/createModel';
 import { appendPicture } from '@/platform/uploadPart';
 import type { PictureFile } from '@/platform/uploadPart.types';
 
@@ -183,7 +184,8 @@ export async function responseStep(response: AxiosResponse): Promise<AxiosRespon
       type: 'app/updateState',
       payload: { login: false, user: {}, password: undefined },
     });
-    store?.dispatch({ type: 'personInfo/reset' });
+    // Every member-owned slice (the profile, the ledger, the lists) starts again from nothing.
+    store?.dispatch(sessionChanged());
     store?.dispatch(NavigationActions.navigate(LOGIN_ROUTE, {}));
   }
   return response;

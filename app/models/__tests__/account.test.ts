@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { Toast } from '@/common/Toast';
+import { routerReducer, setRouterState } from '@/navigation/router';
 import { operationPath, serveApi } from '@/testing/serveApi';
 
 import { FindbackModelCreator } from '../FindbackModel';
@@ -37,6 +38,7 @@ let navigations: string[] = [];
 function start() {
   const store = createModelStore({
     models,
+    extraReducers: { router: routerReducer },
     onAction: [
       () => (next) => (action) => {
         const { type, payload } = action as { type: string; payload?: { name?: string } };
@@ -263,6 +265,7 @@ describe('password change', () => {
       oldPassword: undefined,
       password: undefined,
       confirmPassword: undefined,
+      submitting: false,
     });
   });
 });
@@ -318,5 +321,98 @@ describe('code countdown', () => {
     expect(now()).toBe(-1);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(now()).toBe(-1);
+  });
+});
+
+describe('the reply to a finished form', () => {
+  const forms = [
+    {
+      name: 'registration',
+      screen: 'RegisterPage',
+      fill: () =>
+        Object.entries({
+          phone: '13900000009',
+          verifyCode: '123456',
+          nickName: '新人',
+          password: 'abc12345',
+          confirmPassword: 'abc12345',
+        }).map(([k, v]) => RegisterPageCreators.setInputValue(k as never, v)),
+      send: RegisterPageCreators.register,
+      path: 'register.do',
+      done: '注册成功',
+    },
+    {
+      name: 'recovery',
+      screen: 'Findback',
+      fill: () =>
+        Object.entries({
+          phone: '13800000002',
+          verifyCode: '654321',
+          password: 'new-pass1',
+          confirmPassword: 'new-pass1',
+        }).map(([k, v]) => FindbackModelCreator.setInputValue(k as never, v)),
+      send: FindbackModelCreator.findbackPassword,
+      path: 'member/resetPassword.do',
+      done: '找回成功',
+    },
+    {
+      name: 'password change',
+      screen: 'ModifyPassword',
+      fill: () =>
+        Object.entries({ oldPassword: 'old-1', password: 'new-1', confirmPassword: 'new-1' }).map(
+          ([k, v]) => ModifyPwdCreators.setInputValue(k as never, v),
+        ),
+      send: ModifyPwdCreators.modifyPwd,
+      path: 'member/modifyPassword.do',
+      done: '修改成功',
+    },
+  ];
+  /** The main stack with `screens` on top of the home tabs, the last on top. */
+  const stack = (...screens: string[]) =>
+    setRouterState({
+      index: 0,
+      routes: [
+        {
+          name: 'App',
+          key: 'app',
+          state: {
+            index: screens.length,
+            routes: [{ name: 'Home', key: 'home' }, ...screens.map((n) => ({ name: n, key: n }))],
+          },
+        },
+      ],
+    } as never);
+  const filled = (form: (typeof forms)[number]) => {
+    answers['member/isExistByNickName.do'] = { body: { ret: 1, data: false } };
+    const store = start();
+    for (const action of form.fill()) store.dispatch(action);
+    return store;
+  };
+
+  test.each(forms)(
+    '$name: a second tap while the first is on its way sends nothing',
+    async (form) => {
+      const store = filled(form);
+      store.dispatch(stack(form.screen));
+      await Promise.all([store.dispatch(form.send()), store.dispatch(form.send())]);
+      expect(paths().filter((p) => p === form.path)).toEqual([form.path]);
+      expect(shown.filter((t) => !t.startsWith('['))).toEqual([form.done]);
+      expect(navigations).toEqual(['back']);
+    },
+  );
+
+  test.each(forms)('$name: closes its screen only while it is still on top', async (form) => {
+    const store = filled(form);
+    store.dispatch(stack(form.screen));
+    const stayed = store.dispatch(form.send());
+    await stayed;
+    expect(navigations).toEqual(['back']);
+    navigations = [];
+    // The member opens another screen while the request is on its way.
+    const left = store.dispatch(form.send());
+    store.dispatch(stack(form.screen, 'UserAgreement'));
+    await left;
+    expect(shown.filter((t) => t === form.done)).toEqual([form.done, form.done]);
+    expect(navigations).toEqual([]);
   });
 });

@@ -2,7 +2,14 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { createAction, createModel, type Model, updateState } from '../createModel';
+import {
+  createAction,
+  createModel,
+  type Effect,
+  type Model,
+  sessionChanged,
+  updateState,
+} from '../createModel';
 import { createModelStore, createStore } from '../modelStore';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -271,6 +278,71 @@ describe('model store', () => {
     expect(second).toBe(first);
     expect(second.namespaces()).toEqual(['once']);
     expect(setup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('session change', () => {
+  // A member's slice and a shared one, each with an effect that writes a reply once `release`
+  // lets it go; `session` is an effect that changes the session and then writes.
+  function sessionStore() {
+    let release: () => void = () => {};
+    const late =
+      (ns: string): Effect =>
+      async (_a, { put }) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        put({ type: `${ns}/updateState`, payload: { rows: ['late'] } });
+        put({ type: 'GO_BACK' });
+      };
+    const mine = { ...createModel('mine', { rows: [] as string[] }), memberOwned: true };
+    const shared = createModel('shared', { rows: [] as string[] });
+    mine.effects = { load: late('mine') };
+    shared.effects = {
+      load: late('shared'),
+      session: (_a, { put }) => {
+        put(sessionChanged());
+        put({ type: 'mine/updateState', payload: { rows: ['new member'] } });
+      },
+    };
+    const backs: string[] = [];
+    const store = createModelStore({
+      models: [mine, shared],
+      onAction: [
+        () => (next) => (action) => {
+          if ((action as { type: string }).type === 'GO_BACK') backs.push('back');
+          return next(action);
+        },
+      ],
+    }).getStore();
+    const rows = () => [store.getState().mine.rows, store.getState().shared.rows];
+    return { store, rows, backs, release: () => release() };
+  }
+
+  test('puts every member-owned slice back to its initial state and leaves the others', () => {
+    const { store, rows } = sessionStore();
+    store.dispatch({ type: 'mine/updateState', payload: { rows: ['a'] } });
+    store.dispatch({ type: 'shared/updateState', payload: { rows: ['b'] } });
+    store.dispatch(sessionChanged());
+    expect(rows()).toEqual([[], ['b']]);
+  });
+
+  test.each([
+    ['a member-owned model drops it and navigates nowhere', 'mine/load', [[], []], []],
+    ['a shared model writes its own slice and navigates', 'shared/load', [[], ['late']], ['back']],
+  ])('a reply of a run begun before the change: %s', async (_name, load, expected, navigated) => {
+    const { store, rows, backs, release } = sessionStore();
+    const run = store.dispatch({ type: load });
+    store.dispatch(sessionChanged());
+    release();
+    await run;
+    expect(rows()).toEqual(expected);
+    expect(backs).toEqual(navigated);
+  });
+
+  test('the run that changes the session goes on writing in the new one', async () => {
+    const { store, rows } = sessionStore();
+    store.dispatch({ type: 'mine/updateState', payload: { rows: ['old member'] } });
+    await store.dispatch({ type: 'shared/session' });
+    expect(rows()).toEqual([['new member'], []]);
   });
 });
 

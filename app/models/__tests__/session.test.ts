@@ -12,7 +12,8 @@ import { PERSON_INFO_INITIAL, personInfoModel } from '../PersonInfoModel';
 
 /* The session model against a local server whose answers each test scripts. */
 
-type Answer = { status: number; body: unknown } | 'hang' | 'close';
+/** `until`: the answer waits for it, so a test decides when it lands. */
+type Answer = { status: number; body: unknown; until?: Promise<void> } | 'hang' | 'close';
 let answers: Record<string, Answer> = {};
 const requests: string[] = [];
 
@@ -22,9 +23,11 @@ serveApi((req, res, body) => {
   const answer = answers[path] ?? { status: 404, body: {} };
   if (answer === 'close') return void req.socket.destroy();
   if (answer === 'hang') return;
-  res
-    .writeHead(answer.status, { 'Content-Type': 'application/json' })
-    .end(JSON.stringify(answer.body));
+  void (answer.until ?? Promise.resolve()).then(() =>
+    res
+      .writeHead(answer.status, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify(answer.body)),
+  );
 });
 
 const shown: string[] = [];
@@ -215,6 +218,45 @@ describe('refreshUserInfo', () => {
     const { store } = await start();
     await store.dispatch(LoginCreators.refreshUserInfo());
     expect(requests).toEqual([]);
+  });
+});
+
+describe('a member record reply that lands after the session it was asked for has ended', () => {
+  const memberA = { id: 'A', token: 'tok-A', nickName: '甲', level: 'V2', zfbAccount: 'a@alipay' };
+  const memberB = { id: 'B', token: 'tok-B', nickName: '乙' };
+  test.each([
+    [
+      'getUserInfo does not merge it into the next member',
+      LoginCreators.getUserInfo,
+      {
+        ret: 1,
+        data: { userInfo: { id: 'A', nickName: '甲', level: 'V2', zfbAccount: 'a@alipay' } },
+      },
+    ],
+    [
+      "refreshUserInfo does not end the next member's session",
+      LoginCreators.refreshUserInfo,
+      { ret: 0, resultMsg: '账号已冻结' },
+    ],
+  ])('%s', async (_name, ask, late) => {
+    const { store, app, navigations } = await start({ login: true, user: memberA });
+    let land = () => {};
+    const until = new Promise<void>((resolve) => (land = resolve));
+    answers['member/queryCurrentMemberInfo.do'] = { status: 200, body: late, until };
+    const asked = store.dispatch(ask());
+    while (!requests.length) await new Promise((resolve) => setTimeout(resolve, 5));
+    answers['logout.do'] = { status: 200, body: { ret: 1 } };
+    await store.dispatch(LoginCreators.logout());
+    answers['login.do'] = { status: 200, body: { ret: 1, data: memberB } };
+    await store.dispatch(LoginCreators.login());
+    land();
+    await asked;
+    expect(app()).toMatchObject({ login: true, user: memberB });
+    expect(await Storage.get('user')).toEqual(memberB);
+    expect(await Storage.get('login')).toBe(true);
+    expect(store.getState().personInfo).toEqual({ ...PERSON_INFO_INITIAL, ...memberB });
+    expect(shown).toEqual(['登录成功']);
+    expect(navigations()).toEqual(['Login', 'back']);
   });
 });
 

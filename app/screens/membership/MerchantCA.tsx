@@ -5,7 +5,7 @@ import { colors } from '@/common/colors';
 import { mayHandIn, merchantStatusText } from '@/common/membership';
 import { pictureUri } from '@/common/party';
 import { Button, ImagePicker1 } from '@/components';
-import { useAppDispatch, useSlice } from '@/models/hooks';
+import { useAppDispatch, useMember, useSlice } from '@/models/hooks';
 import { MerchantCACreator, type MerchantPicture } from '@/models/MerchantCAModel';
 
 /* Merchant certification: the review state, the four documents and the hand-in; once
@@ -39,10 +39,11 @@ function Approved() {
 export function MerchantCA() {
   const state = useSlice('merchantCA');
   const dispatch = useAppDispatch();
+  const member = useMember();
 
   useEffect(() => {
-    dispatch(MerchantCACreator.queryMerchantInfo());
-  }, [dispatch]);
+    if (member) dispatch(MerchantCACreator.queryMerchantInfo());
+  }, [dispatch, member]);
 
   if (String(state.status).trim() === '2') return <Approved />;
 
@@ -50,7 +51,7 @@ export function MerchantCA() {
   // Under review nothing can be handed in again: the pictures are only shown.
   const editable = mayHandIn(state.status);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.body}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="merchant-ca">
       {statusText ? (
         <View style={styles.stateLine} testID="merchant-state">
           <Text style={styles.stateLabel}>审核状态</Text>

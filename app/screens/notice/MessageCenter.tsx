@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { type ListRenderItem, View } from 'react-native';
 
 import { SmartListView } from '@/components';
-import { useAppDispatch, usePick } from '@/models/hooks';
+import { useAppDispatch, useMember, usePick } from '@/models/hooks';
 import { MessageCreator, type MessageRow } from '@/models/MessageModel';
 
 import { NoticeItem } from './NoticeItem';
@@ -18,11 +18,16 @@ const renderRow: ListRenderItem<MessageRow> = ({ item }) => (
 export function MessageCenter() {
   const { dataList, allLoaded, fetching, lost } = usePick('message', LIST_KEYS);
   const dispatch = useAppDispatch();
+  const member = useMember();
   useEffect(() => {
+    if (!member) return;
     dispatch(MessageCreator.getMessageList());
     return () => void dispatch(MessageCreator.resetListState());
-  }, [dispatch]);
-  const loadMore = useCallback(() => dispatch(MessageCreator.getMessageList()), [dispatch]);
+  }, [dispatch, member]);
+  const loadMore = useCallback(
+    () => member && dispatch(MessageCreator.getMessageList()),
+    [dispatch, member],
+  );
   return (
     <View style={styles.page} testID="message-center">
       <SmartListView

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/common/colors';
-import { useAppDispatch, usePick } from '@/models/hooks';
+import { useAppDispatch, useMember, usePick } from '@/models/hooks';
 import { MessageCreator } from '@/models/MessageModel';
 
 export type MessageDetailParams = {
@@ -34,10 +34,14 @@ export function MessageDetail() {
   const { msgDetail, detailStatus } = usePick('message', KEYS);
   const id = params?.id;
   const request = detailRequest(params);
+  const personal = request === MessageCreator.getMessageDetail;
+  const member = useMember();
+  // The detail starts again from nothing when the session changes, and is asked again: a
+  // notice for whoever reads it, a personal message only for a member.
   useEffect(() => {
-    if (id === undefined || id === '') return;
+    if (id === undefined || id === '' || (personal && !member)) return;
     dispatch(request({ id }));
-  }, [dispatch, request, id]);
+  }, [dispatch, request, id, personal, member]);
 
   if (detailStatus !== 'shown') {
     const missing = id === undefined || id === '' || detailStatus === 'failed';

@@ -22,7 +22,7 @@ import { routeName } from '@/common/routeName';
 import { PartyItem5, ScrollableTabBar1, SmartListView } from '@/components';
 import { TabPager } from '@/components/TabPager';
 import { LoginCreators } from '@/models/AppModel';
-import { useAppDispatch, useAppSelector, usePick, useSlice } from '@/models/hooks';
+import { useAppDispatch, useMember, usePick, useSlice } from '@/models/hooks';
 import { PartyDetailCreators } from '@/models/PartyDetailModel';
 import { PublishPartyListCreator } from '@/models/PublishPartyListModel';
 import { PublishPartyListCreator1 } from '@/models/PublishPartyListModel1';
@@ -35,12 +35,6 @@ import { useReview } from '@/screens/party/ReviewPopup';
 const TABS = ['已发布', '待审核', '已过期'];
 
 type Creators = typeof PublishPartyListCreator;
-
-/**
- * The member the lists belong to, empty without a session. The lists load for a member and
- * start again from nothing when the session ends or another member's begins.
- */
-const useMember = () => useAppSelector((state) => String(state.app.user.id ?? ''));
 
 const picture = (img: unknown) => (isStoredPicture(img) ? pictureUri(img) : '');
 

@@ -8,7 +8,7 @@ import { routeName } from '@/common/routeName';
 import { remainingTime } from '@/common/taskPeriod';
 import { PartyItem4, ScrollableTabBar1, SmartListView } from '@/components';
 import { TabPager } from '@/components/TabPager';
-import { useAppDispatch, usePick, useSlice } from '@/models/hooks';
+import { useAppDispatch, useMember, useSlice } from '@/models/hooks';
 import { ReceivedCompletedCreator } from '@/models/ReceivedCompletedModel';
 import { ReceivedOnGoingCreator } from '@/models/ReceivedOnGoingModel';
 
@@ -120,9 +120,7 @@ function CompletedPage() {
 
 /** The member's own claims: those still open, and the finished ones. */
 export function ReceivedPartyList() {
-  const { login, user } = usePick('app', ['login', 'user']);
-  const id = user.id === undefined || user.id === null ? '' : String(user.id);
-  const member = login ? id : '';
+  const member = useMember();
   // The lists belong to the member whose session this is: when it ends, or another member's
   // begins while the screen stays open (an expired session, a login on top), they are built
   // afresh, so no row of the last member is left on show.

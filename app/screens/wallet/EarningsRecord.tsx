@@ -8,7 +8,7 @@ import { routeName } from '@/common/routeName';
 import { flowAmount, flowTypeText, twoDecimals } from '@/common/wallet';
 import { SmartListView, Touchable } from '@/components';
 import { EarningsRecordCreator, type LedgerEntry } from '@/models/EarningsRecordModel';
-import { useAppDispatch, usePick } from '@/models/hooks';
+import { useAppDispatch, useMember, usePick } from '@/models/hooks';
 
 const PICTURE_HEIGHT = 260;
 const CARD_OVERLAP = 36;
@@ -33,13 +33,18 @@ export function EarningsRecord() {
   );
   const dispatch = useAppDispatch();
   const headerHeight = useHeaderHeight();
+  const member = useMember();
   useEffect(() => {
     // The totals of an earlier opening (perhaps another member's) must not show meanwhile.
     dispatch(EarningsRecordCreator.open());
+    if (!member) return;
     dispatch(EarningsRecordCreator.fetchData());
     return () => void dispatch(EarningsRecordCreator.resetState());
-  }, [dispatch]);
-  const loadMore = useCallback(() => dispatch(EarningsRecordCreator.fetchData()), [dispatch]);
+  }, [dispatch, member]);
+  const loadMore = useCallback(
+    () => member && dispatch(EarningsRecordCreator.fetchData()),
+    [dispatch, member],
+  );
 
   return (
     <View style={styles.page} testID="earnings-record">

@@ -7,7 +7,7 @@ import { pictureUri } from '@/common/party';
 import { Toast } from '@/common/Toast';
 import { dialAddress } from '@/common/wallet';
 import { SmartListView, Touchable } from '@/components';
-import { useAppDispatch, usePick } from '@/models/hooks';
+import { useAppDispatch, useMember, usePick } from '@/models/hooks';
 import { type Invitee, MyCommunityCreator } from '@/models/MyCommunityModel';
 import { clipboard } from '@/platform/clipboard';
 import { dialer } from '@/platform/dialer';
@@ -96,13 +96,18 @@ export function MyCommunity() {
     'subTotal',
   ]);
   const dispatch = useAppDispatch();
+  const member = useMember();
   useEffect(() => {
     // Counts of an earlier opening (perhaps another member's) must not show meanwhile.
     dispatch(MyCommunityCreator.open());
+    if (!member) return;
     dispatch(MyCommunityCreator.fetchData());
     return () => void dispatch(MyCommunityCreator.resetState());
-  }, [dispatch]);
-  const loadMore = useCallback(() => dispatch(MyCommunityCreator.fetchData()), [dispatch]);
+  }, [dispatch, member]);
+  const loadMore = useCallback(
+    () => member && dispatch(MyCommunityCreator.fetchData()),
+    [dispatch, member],
+  );
   return (
     <View style={styles.page} testID="my-community">
       <View style={styles.counts}>

@@ -5,7 +5,7 @@ import { colors } from '@/common/colors';
 import { formatYuan } from '@/common/party';
 import { withdrawStatus } from '@/common/wallet';
 import { SmartListView } from '@/components';
-import { useAppDispatch, usePick } from '@/models/hooks';
+import { useAppDispatch, useMember, usePick } from '@/models/hooks';
 import { WithdrawListCreator, type WithdrawRecord } from '@/models/WithdrawListModel';
 
 const ORANGE_RED = '#D73B0B';
@@ -41,13 +41,18 @@ export function WithdrawList() {
     'lost',
   ]);
   const dispatch = useAppDispatch();
+  const member = useMember();
   useEffect(() => {
     // A page that landed after an earlier opening closed must not stand before page 1.
     dispatch(WithdrawListCreator.resetState());
+    if (!member) return;
     dispatch(WithdrawListCreator.fetchData());
     return () => void dispatch(WithdrawListCreator.resetState());
-  }, [dispatch]);
-  const loadMore = useCallback(() => dispatch(WithdrawListCreator.fetchData()), [dispatch]);
+  }, [dispatch, member]);
+  const loadMore = useCallback(
+    () => member && dispatch(WithdrawListCreator.fetchData()),
+    [dispatch, member],
+  );
   return (
     <View style={styles.page} testID="withdraw-list">
       <SmartListView

@@ -279,8 +279,8 @@ describe('reply step', () => {
       expect(types).toEqual([
         { type: 'app/updateState', payload: { toastPosition: 'bottom' } },
         { type: 'app/updateState', payload: { login: false, user: {} } },
-        // The ended member's profile goes with the session.
-        { type: 'personInfo/reset' },
+        // The ended member's profile, ledger and lists go with the session.
+        { type: 'session/changed' },
         expect.objectContaining({
           type: 'NAVIGATE',
           payload: expect.objectContaining({ name: 'Login', params: {} }),
