@@ -899,6 +899,15 @@ describe('review setting', () => {
       assert.equal(submitted.body.ret, 1, submitted.body.resultMsg);
       const detail = await auto.call('teamBuild/queryTeamBuildInfo.do', { id }, { kind: 'form' });
       assert.equal(Number(detail.body.data.status), 3);
+      // Listed now, so it is the newest: first in the new list, ahead of the demo parties.
+      const newest = await auto.call('teamBuild/queryTeamBuildList.do', {
+        page: 1,
+        pageSize: 15,
+        keyWord: '',
+        sort: 2,
+      });
+      assert.equal(newest.body.data.list[0]?.id, id);
+      assert.notEqual(newest.body.data.list[0]?.publishTime, '');
     } finally {
       await auto.close();
     }
