@@ -2,7 +2,7 @@
 import { Buffer } from 'node:buffer';
 import { get as httpGet } from 'node:http';
 
-import { signedForm, signedPost } from './signed.mjs';
+import { signedPost, submitParty } from './signed.mjs';
 
 export const DEMO = { phone: '13800000001', password: 'velmora123' };
 
@@ -265,34 +265,10 @@ export async function publishParty(origin, name) {
     mobile: DEMO.phone,
     password: DEMO.password,
   });
-  const token = login.data.token;
-  const now = new Date();
-  const day = (offset) =>
-    `${dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset))} 00:00:00`;
-  const created = await signedPost(
-    origin,
-    'teamBuild/createTeamBuildInfo.do',
-    {
-      teamBuildName: name,
-      teamBuildReq: '按要求完成并提交照片',
-      teamBuildDesc: '浏览器检查发布的团建',
-      // A demo picture: picture fields take only those and the member's own uploads.
-      img: 'vmr/demo/party-archery.jpg',
-      img1: '',
-      img2: '',
-      totalNum: 10,
-      receiveStartDate: day(0),
-      receiveEndDate: day(20),
-      contactPhone: DEMO.phone,
-      period: 5,
-      fee: 1000,
-    },
-    token,
-  );
-  if (created.ret !== 1) throw new Error(`publishing failed: ${created.resultMsg}`);
-  const id = created.data.id;
-  const submitted = await signedForm(origin, 'teamBuild/submit.do', { teamBuildId: id }, token);
-  if (submitted.ret !== 1) throw new Error(`submitting failed: ${submitted.resultMsg}`);
+  const id = await submitParty(origin, login.data.token, {
+    teamBuildName: name,
+    teamBuildDesc: '浏览器检查发布的团建',
+  });
   // Under automatic review the submission listed it already; otherwise the review does.
   const approval = await fetch(`${origin}dev/parties/review?id=${id}&result=approve`, {
     method: 'POST',
