@@ -90,6 +90,7 @@ export function usePullToRefresh(
 
   useEffect(() => {
     if (!enabled || !node) return;
+    let startX = 0;
     let startY: number | null = null;
     let distance = 0;
     const show = (next: number) => {
@@ -98,18 +99,22 @@ export function usePullToRefresh(
     };
     const start = (event: TouchEvent) => {
       // Only a single finger on content scrolled to its very top pulls.
-      startY = event.touches.length === 1 && node.scrollTop <= 0 ? event.touches[0].clientY : null;
+      const one = event.touches.length === 1 && node.scrollTop <= 0;
+      startX = one ? event.touches[0].clientX : 0;
+      startY = one ? event.touches[0].clientY : null;
       show(0);
     };
     const move = (event: TouchEvent) => {
       if (startY === null || event.touches.length !== 1) return;
-      if (node.scrollTop > 0) {
-        // The content scrolls after all: this touch is no pull.
+      const { clientX, clientY } = event.touches[0];
+      // The content scrolls after all, or the finger goes sideways (to the next pager page):
+      // this touch is no pull.
+      if (node.scrollTop > 0 || Math.abs(clientX - startX) > Math.abs(clientY - startY)) {
         startY = null;
         show(0);
         return;
       }
-      const next = pullDistance(startY, event.touches[0].clientY);
+      const next = pullDistance(startY, clientY);
       // Held by the pull, the page itself must not move.
       if (next > 0 && event.cancelable) event.preventDefault();
       show(next);

@@ -9,6 +9,8 @@ export interface Gesture {
   /** Page y where the finger lands, and where it is lifted. */
   from?: number;
   to?: number;
+  /** How far the finger goes sideways on its way. */
+  sideways?: number;
   /** How the touch ends: lifted, or taken over by the browser. */
   end?: 'touchend' | 'touchcancel';
 }
@@ -19,31 +21,31 @@ export interface Gesture {
  */
 export function pull(
   area: HTMLElement,
-  { scrollTop = 0, from = 100, to = 300, end = 'touchend' }: Gesture = {},
+  { scrollTop = 0, from = 100, to = 300, sideways = 0, end = 'touchend' }: Gesture = {},
 ): { indicator: string | null; held: boolean } {
   area.scrollTop = scrollTop;
-  const finger = (y: number) => ({
+  const finger = (y: number, x: number) => ({
     identifier: 0,
     target: area,
-    clientX: 0,
+    clientX: x,
     clientY: y,
-    pageX: 0,
+    pageX: x,
     pageY: y,
   });
-  const touch = (type: string, y: number) => {
+  const touch = (type: string, y: number, x = 0) => {
     const event = new Event(type, { bubbles: true, cancelable: true });
     const lifted = type === 'touchend' || type === 'touchcancel';
     Object.defineProperties(event, {
-      touches: { value: lifted ? [] : [finger(y)] },
-      changedTouches: { value: [finger(y)] },
+      touches: { value: lifted ? [] : [finger(y, x)] },
+      changedTouches: { value: [finger(y, x)] },
     });
     act(() => void area.dispatchEvent(event));
     return event;
   };
   touch('touchstart', from);
-  touch('touchmove', (from + to) / 2);
-  const last = touch('touchmove', to);
+  touch('touchmove', (from + to) / 2, sideways / 2);
+  const last = touch('touchmove', to, sideways);
   const indicator = area.querySelector('[data-testid="pull-indicator"]')?.textContent ?? null;
-  touch(end, to);
+  touch(end, to, sideways);
   return { indicator, held: last.defaultPrevented };
 }

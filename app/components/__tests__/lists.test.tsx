@@ -378,6 +378,7 @@ describe('pull-to-refresh in the browser', () => {
     ['a short pull from the top', { to: 180 }, false, '下拉刷新'],
     ['a pull from content scrolled down', { scrollTop: 200 }, false, null],
     ['a push up from the top', { to: 20 }, false, null],
+    ['a swipe sideways, down a little', { to: 250, sideways: -250 }, false, null],
     ['a pull the browser cancelled', { end: 'touchcancel' }, false, '松开刷新'],
   ])('%s', async (_name, gesture, refreshes, shown) => {
     const onRefresh = jest.fn();
