@@ -94,6 +94,28 @@ export const checks = [
     },
   },
   {
+    name: 'a pull on the publisher\'s "已发布" shows a party the publisher listed meanwhile',
+    async run({ page, origin, out }) {
+      await startApp(page, origin);
+      await logIn(page);
+      await chooseTab(page, '我的');
+      await page.getByTestId('my-published').click();
+      const list = page.getByTestId('list-published');
+      await list.locator('[data-testid^="published-"]').first().waitFor({ timeout: 15000 });
+
+      // Listed from another device of the publisher's, after the view was drawn.
+      const id = await publishParty(origin, `发布者刷新的团建 ${Date.now() % 100000}`);
+      const card = list.getByTestId(`published-${id}`);
+      await page.waitForTimeout(500);
+      if (await card.count()) throw new Error('the new party shows before any pull');
+      await pullDown(page, 'list-published', { held: () => indicatorSays(page, '松开刷新') });
+      await card.waitFor({ timeout: 10000 });
+      if (!(await card.innerText()).includes('已上架'))
+        throw new Error(`the new card shows ${await card.innerText()}`);
+      await page.screenshot({ path: `${out}refresh-published.png` });
+    },
+  },
+  {
     name: '"发现" offline at page 2 says the page failed, and online shows page 2',
     async run({ page, origin, out }) {
       // The cards of each page, as the service sent them.
