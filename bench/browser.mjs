@@ -1,6 +1,6 @@
 // Browser figures: a long list in headless chromium at phone size with the CPU throttled 4×.
 import { launch, phoneContext } from '../e2e/browser.mjs';
-import { signedForm, signedPost, stamp } from '../e2e/signed.mjs';
+import { signedPost, submitParty } from '../e2e/signed.mjs';
 import { median } from './stats.mjs';
 
 async function phone(browser) {
@@ -24,37 +24,12 @@ export async function publishMany(origin, count) {
     password: 'velmora123',
   });
   const token = login.data.token;
-  const d = new Date();
-  const day = (offset) => stamp(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset));
   for (let i = 0; i < count; i++) {
-    const created = await signedPost(
-      origin,
-      'teamBuild/createTeamBuildInfo.do',
-      {
-        teamBuildName: `压测团建 ${i + 1}`,
-        teamBuildReq: '按要求完成并提交照片',
-        teamBuildDesc: '用于测量长列表的团建',
-        // A demo picture: picture fields take only those and the member's own uploads.
-        img: 'vmr/demo/party-archery.jpg',
-        img1: '',
-        img2: '',
-        totalNum: 10,
-        receiveStartDate: day(0),
-        receiveEndDate: day(20),
-        contactPhone: '13800000001',
-        period: 5,
-        fee: 1000 + i,
-      },
-      token,
-    );
-    if (created.ret !== 1) throw new Error(`publishing failed: ${created.resultMsg}`);
-    const submitted = await signedForm(
-      origin,
-      'teamBuild/submit.do',
-      { teamBuildId: created.data.id },
-      token,
-    );
-    if (submitted.ret !== 1) throw new Error(`submitting failed: ${submitted.resultMsg}`);
+    await submitParty(origin, token, {
+      teamBuildName: `压测团建 ${i + 1}`,
+      teamBuildDesc: '用于测量长列表的团建',
+      fee: 1000 + i,
+    });
   }
 }
 

@@ -2,7 +2,7 @@
 import { Buffer } from 'node:buffer';
 import { get as httpGet } from 'node:http';
 
-import { signedPost } from './signed.mjs';
+import { signedPost, submitParty } from './signed.mjs';
 
 export const DEMO = { phone: '13800000001', password: 'velmora123' };
 
@@ -270,4 +270,48 @@ export function rawGet(origin, path, headers = {}) {
     });
     request.on('error', reject);
   });
+}
+
+/**
+ * Publishes a party as the main demo merchant and has the development review list it; gives
+ * its id. Its claim window runs from today for 20 days.
+ */
+export async function publishParty(origin, name) {
+  const login = await signedPost(origin, 'login.do', {
+    mobile: DEMO.phone,
+    password: DEMO.password,
+  });
+  const id = await submitParty(origin, login.data.token, {
+    teamBuildName: name,
+    teamBuildDesc: '浏览器检查发布的团建',
+  });
+  // Under automatic review the submission listed it already; otherwise the review does.
+  const approval = await fetch(`${origin}dev/parties/review?id=${id}&result=approve`, {
+    method: 'POST',
+  }).then((r) => r.json());
+  if (approval.ret !== 1 && !/状态不符/.test(approval.resultMsg))
+    throw new Error(`the approval failed: ${approval.resultMsg}`);
+  return id;
+}
+
+/**
+ * A finger laid on the element `testId` near its top and drawn `distance` down, then lifted;
+ * `held` runs while the finger is still down.
+ */
+export async function pullDown(page, testId, { distance = 300, held } = {}) {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not on the screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, dy) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 15; step++) await touch('touchMove', (distance * step) / 15);
+  await held?.();
+  await touch('touchEnd');
+  await cdp.detach();
 }

@@ -79,3 +79,38 @@ export async function signedForm(origin, path, fields, token, query = fields) {
   });
   return res.json();
 }
+
+/**
+ * Creates a party as the member of `token` and submits it; `fields` go over a party of ten
+ * shares whose claim window runs from today for 20 days. Gives its id.
+ */
+export async function submitParty(origin, token, fields) {
+  const d = new Date();
+  const day = (offset) => stamp(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset));
+  const created = await signedPost(
+    origin,
+    'teamBuild/createTeamBuildInfo.do',
+    {
+      teamBuildName: '团建',
+      teamBuildReq: '按要求完成并提交照片',
+      teamBuildDesc: '团建介绍',
+      // A demo picture: picture fields take only those and the member's own uploads.
+      img: 'vmr/demo/party-archery.jpg',
+      img1: '',
+      img2: '',
+      totalNum: 10,
+      receiveStartDate: day(0),
+      receiveEndDate: day(20),
+      contactPhone: '13800000001',
+      period: 5,
+      fee: 1000,
+      ...fields,
+    },
+    token,
+  );
+  if (created.ret !== 1) throw new Error(`publishing failed: ${created.resultMsg}`);
+  const id = created.data.id;
+  const submitted = await signedForm(origin, 'teamBuild/submit.do', { teamBuildId: id }, token);
+  if (submitted.ret !== 1) throw new Error(`submitting failed: ${submitted.resultMsg}`);
+  return id;
+}

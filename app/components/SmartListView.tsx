@@ -1,4 +1,5 @@
 import {
+  isValidElement,
   memo,
   type ReactElement,
   type ReactNode,
@@ -23,6 +24,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { network } from '@/platform/network';
+
+import { usePullToRefresh } from './pullToRefresh';
+import { Touchable } from './Touchable';
 import { useVisible } from './visibility';
 
 /* The paged lists. They keep no data: rows, `noMoreData` and `refreshing` come from the
@@ -91,7 +96,26 @@ const Row = memo(
   (before, after) => before.info.item === after.info.item && before.extra === after.extra,
 ) as <T>(props: RowProps<T>) => ReactElement | null;
 
-function Footer({ noMoreData, style }: { noMoreData: boolean; style?: ViewStyle }) {
+interface FooterProps {
+  noMoreData: boolean;
+  /** The last page got no answer and none is on its way: a tap asks for it again. */
+  failed: boolean;
+  onRetry(): void;
+  style?: ViewStyle;
+}
+
+function Footer({ noMoreData, failed, onRetry, style }: FooterProps) {
+  if (failed && !noMoreData)
+    return (
+      <Touchable
+        style={[styles.footer, style]}
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID="list-footer"
+      >
+        <Text style={styles.footerText}>加载失败，点击重试</Text>
+      </Touchable>
+    );
   return (
     <View style={[styles.footer, style]} testID="list-footer">
       {noMoreData ? (
@@ -112,6 +136,20 @@ const defaultKey = (item: unknown, index: number): string => {
   return key === undefined || key === null || key === '' ? String(index) : String(key);
 };
 
+type ListHeader = SmartListViewProps<unknown>['ListHeaderComponent'];
+
+/** The pull indicator above the screen's own list header, if it has one. */
+function withIndicator(indicator: ReactElement | null, Header: ListHeader): ListHeader {
+  if (!indicator) return Header;
+  const own = !Header ? null : isValidElement(Header) ? Header : <Header />;
+  return (
+    <>
+      {indicator}
+      {own}
+    </>
+  );
+}
+
 /** A paged list with a load-more footer and, when `onRefresh` is given, pull-to-refresh. */
 export function SmartListView<T>({
   data,
@@ -126,6 +164,7 @@ export function SmartListView<T>({
   onLayout,
   onScroll,
   onContentSizeChange,
+  ListHeaderComponent,
   ...rest
 }: SmartListViewProps<T>) {
   const metrics = useRef<ListMetrics>({ contentHeight: 0, visibleHeight: 0, offset: 0 });
@@ -163,6 +202,18 @@ export function SmartListView<T>({
     }, pause);
     return () => clearTimeout(timer);
   }, [lost, loading, visible, check]);
+
+  // Asked by the member (a tap on the footer) or by the network coming back: the lost page
+  // again, now, with a fresh run of pauses should it be lost once more.
+  const retry = useCallback(() => {
+    retries.current = 0;
+    askedAt.current = metrics.current.contentHeight;
+    latest.current.onLoadMore?.();
+  }, []);
+  useEffect(
+    () => (lost && visible ? network.onReconnect(retry) : undefined),
+    [lost, visible, retry],
+  );
 
   const shownRows = useRef(data.length);
   useEffect(() => {
@@ -207,6 +258,9 @@ export function SmartListView<T>({
     [onScroll, check],
   );
 
+  const { attach, indicator, native } = usePullToRefresh(onRefresh, refreshing);
+  const header = withIndicator(indicator, ListHeaderComponent);
+
   // A new `renderItem` from the screen passes through the cells, but a row draws again
   // only when its own record changes.
   const renderRow = useCallback(
@@ -232,9 +286,17 @@ export function SmartListView<T>({
       onLayout={handleLayout}
       onContentSizeChange={handleContentSize}
       onScroll={handleScroll}
-      onRefresh={onRefresh}
-      refreshing={onRefresh ? refreshing : undefined}
-      ListFooterComponent={<Footer noMoreData={noMoreData} style={loadViewStyle} />}
+      ref={attach}
+      {...native}
+      ListHeaderComponent={header}
+      ListFooterComponent={
+        <Footer
+          noMoreData={noMoreData}
+          failed={lost && !loading}
+          onRetry={retry}
+          style={loadViewStyle}
+        />
+      }
     />
   );
 }

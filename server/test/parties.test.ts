@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { openDatabase } from '../src/db/database';
 import { addMember } from '../src/domain/members';
 import { sweepParties } from '../src/domain/parties';
 import { demoPicturePaths } from '../src/seed/pictures';
@@ -888,6 +889,42 @@ describe('demo data', () => {
   });
 });
 
+describe('publish time', () => {
+  test('a party an earlier service listed without one gets one when the database opens', async () => {
+    const path = `${s.settings.dataDir}/unstamped.db`;
+    const before = openDatabase(path);
+    // The rows as the earlier service left them: a listed party, a delisted one, a draft.
+    before.raw.pragma('foreign_keys = OFF');
+    const insert = before.raw.prepare(
+      `INSERT INTO team_build (create_man, team_build_name, team_build_req, team_build_desc,
+         total_num, fee, receive_start_date, receive_end_date, period, contact_phone, status,
+         create_time, update_time)
+       VALUES (1, '团建', '要求', '介绍', 5, 100, '2026-12-01 00:00:00', '2026-12-31 00:00:00',
+         1, '13800000001', ?, '2026-12-01 08:00:00', ?)`,
+    );
+    for (const [status, changed] of [
+      [3, '2026-12-02 09:00:00'],
+      [4, '2026-12-03 10:00:00'],
+      [0, '2026-12-04 11:00:00'],
+    ])
+      insert.run(status, changed);
+    await before.db.destroy();
+    const after = openDatabase(path);
+    try {
+      const rows = after.raw
+        .prepare('SELECT status, publish_time FROM team_build ORDER BY id')
+        .all();
+      assert.deepEqual(rows, [
+        { status: 3, publish_time: '2026-12-02 09:00:00' },
+        { status: 4, publish_time: '2026-12-03 10:00:00' },
+        { status: 0, publish_time: null },
+      ]);
+    } finally {
+      await after.db.destroy();
+    }
+  });
+});
+
 describe('review setting', () => {
   test('with automatic review a submitted party is listed at once', async () => {
     const auto = await startTestServer({ settings: { partyReview: 'auto' } });
@@ -904,6 +941,15 @@ describe('review setting', () => {
       assert.equal(submitted.body.ret, 1, submitted.body.resultMsg);
       const detail = await auto.call('teamBuild/queryTeamBuildInfo.do', { id }, { kind: 'form' });
       assert.equal(Number(detail.body.data.status), 3);
+      // Listed now, so it is the newest: first in the new list, ahead of the demo parties.
+      const newest = await auto.call('teamBuild/queryTeamBuildList.do', {
+        page: 1,
+        pageSize: 15,
+        keyWord: '',
+        sort: 2,
+      });
+      assert.equal(newest.body.data.list[0]?.id, id);
+      assert.notEqual(newest.body.data.list[0]?.publishTime, '');
     } finally {
       await auto.close();
     }

@@ -7,6 +7,7 @@ import { Toast } from '@/common/Toast';
 import { album } from '@/platform/album';
 import type { PickedPicture } from '@/platform/album.types';
 
+import { type Gesture, pull } from '../__fixtures__/pull';
 import { ImagePicker } from '../ImagePicker';
 import { LookPhotoModal, viewerPictures } from '../LookPhotoModal';
 import { shouldLoadMore, SmartListView, SmartListView1 } from '../SmartListView';
@@ -323,6 +324,104 @@ describe('SmartListView asking again', () => {
     await list.rerender(element({ lost: true }));
     await advance(1000);
     expect(onLoadMore).toHaveBeenCalledTimes(3);
+    await list.unmount();
+  });
+});
+
+describe('SmartListView ways back from a lost page', () => {
+  type Failure = { loading?: boolean; lost?: boolean };
+  const element = (onLoadMore: () => void, failure: Failure) => (
+    <SmartListView
+      data={rowsOf(3)}
+      renderItem={drawRow}
+      onLoadMore={onLoadMore}
+      testID="list"
+      {...failure}
+    />
+  );
+  const footer = (container: HTMLElement) =>
+    container.querySelector<HTMLElement>('[data-testid="list-footer"]')!;
+
+  test.each<[string, Failure, string]>([
+    ['a page on its way', { loading: true }, '加载中...'],
+    ['a page lost to the network', { lost: true }, '加载失败，点击重试'],
+    ['a page refused by the service', { lost: false }, '加载中...'],
+  ])('the footer of %s', async (_name, failure, text) => {
+    const list = await draw(element(jest.fn(), failure));
+    expect(footer(list.container).textContent).toBe(text);
+    await list.unmount();
+  });
+
+  test.each<[string, (container: HTMLElement) => void]>([
+    ['a tap on the footer', (container) => footer(container).click()],
+    ['the network coming back', () => void window.dispatchEvent(new Event('online'))],
+  ])('%s asks for the lost page again at once', async (_name, ask) => {
+    const onLoadMore = jest.fn();
+    const list = await draw(element(onLoadMore, { lost: true }));
+    await act(async () => ask(list.container));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await list.unmount();
+  });
+
+  test('with nothing lost, the network coming back asks for nothing', async () => {
+    const onLoadMore = jest.fn();
+    const list = await draw(element(onLoadMore, {}));
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(onLoadMore).not.toHaveBeenCalled();
+    await list.unmount();
+  });
+});
+
+describe('pull-to-refresh in the browser', () => {
+  test.each<[string, Gesture, boolean, string | null]>([
+    ['a long pull from the top', {}, true, '松开刷新'],
+    ['a short pull from the top', { to: 180 }, false, '下拉刷新'],
+    ['a pull from content scrolled down', { scrollTop: 200 }, false, null],
+    ['a push up from the top', { to: 20 }, false, null],
+    ['a swipe sideways, down a little', { to: 250, sideways: -250 }, false, null],
+    ['a pull the browser cancelled', { end: 'touchcancel' }, false, '松开刷新'],
+  ])('%s', async (_name, gesture, refreshes, shown) => {
+    const onRefresh = jest.fn();
+    const list = await draw(
+      <SmartListView data={rowsOf(3)} renderItem={drawRow} onRefresh={onRefresh} testID="list" />,
+    );
+    const node = list.container.querySelector<HTMLElement>('[data-testid="list"]')!;
+    const { indicator, held } = pull(node, gesture);
+    expect(indicator).toBe(shown);
+    // While the finger pulls, the page under the list stays put.
+    expect(held).toBe(shown !== null);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    // Released, the indicator goes away.
+    expect(node.querySelector('[data-testid="pull-indicator"]')).toBeNull();
+    await list.unmount();
+  });
+
+  test('the indicator shows while the refresh runs, and a pull then adds no refresh', async () => {
+    const onRefresh = jest.fn();
+    const element = (refreshing: boolean) => (
+      <SmartListView
+        data={rowsOf(3)}
+        renderItem={drawRow}
+        onRefresh={onRefresh}
+        refreshing={refreshing}
+        testID="list"
+      />
+    );
+    const list = await draw(element(true));
+    const node = list.container.querySelector<HTMLElement>('[data-testid="list"]')!;
+    const indicator = () => node.querySelector('[data-testid="pull-indicator"]')?.textContent;
+    expect(indicator()).toBe('正在刷新...');
+    pull(node, {});
+    expect(onRefresh).not.toHaveBeenCalled();
+    await list.rerender(element(false));
+    expect(indicator()).toBeUndefined();
+    await list.unmount();
+  });
+
+  test('a list without onRefresh does not follow a pull', async () => {
+    const list = await draw(<SmartListView data={rowsOf(3)} renderItem={drawRow} testID="list" />);
+    const node = list.container.querySelector<HTMLElement>('[data-testid="list"]')!;
+    expect(pull(node, {})).toEqual({ indicator: null, held: false });
     await list.unmount();
   });
 });

@@ -85,7 +85,7 @@ const renderRow: ListRenderItem<MemberEntry> = ({ item }) => (
 
 /** The member ranking "Valen榜": the podium over the banner, then the numbered list. */
 export function ValenList() {
-  const { valenList, allLoaded } = useSlice('valenList');
+  const { valenList, allLoaded, fetching, lost } = useSlice('valenList');
   const dispatch = useAppDispatch();
   useEffect(() => {
     dispatch(ValenListCreators.fetchData());
@@ -102,6 +102,8 @@ export function ValenList() {
         renderItem={renderRow}
         onLoadMore={loadMore}
         noMoreData={allLoaded}
+        loading={fetching !== 0}
+        lost={lost}
         style={styles.list}
         testID="valen-rows"
       />

@@ -29,7 +29,7 @@ const renderCard: ListRenderItem<MemberEntry> = ({ item }) => (
 
 /** Tab "发现" of the home tabs: the members' public name cards. */
 export function FoundPage() {
-  const { dataList, allLoaded, refreshing } = useSlice('foundPage');
+  const { dataList, allLoaded, refreshing, fetching, lost } = useSlice('foundPage');
   const dispatch = useAppDispatch();
 
   useEffect(() => {
@@ -53,6 +53,8 @@ export function FoundPage() {
         noMoreData={allLoaded}
         onRefresh={refresh}
         refreshing={refreshing === true}
+        loading={fetching !== 0}
+        lost={lost}
         style={styles.list}
         testID="found-list"
       />

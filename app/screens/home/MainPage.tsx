@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import { Marquee } from '@/components/Marquee';
 import { PartyItem0 } from '@/components/PartyItem0';
 import { PartyItem1, PartyTileSlot } from '@/components/PartyItem1';
 import { OfflineNotice } from '@/components/OfflineNotice';
+import { usePullToRefresh } from '@/components/pullToRefresh';
 import { TagHeader } from '@/components/TagHeader';
 import { Touchable } from '@/components/Touchable';
 import { useAppDispatch, useSlice } from '@/models/hooks';
@@ -132,6 +132,7 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
     };
   }, [store]);
   const refresh = useCallback(() => dispatch(MainPageCreators.refreshData()), [dispatch]);
+  const { attach, indicator, refreshControl } = usePullToRefresh(refresh, refreshing);
   // Shown from the device: the lists load again as soon as the network is back.
   useEffect(
     () => (offline ? network.onReconnect(() => dispatch(MainPageCreators.initPage())) : undefined),
@@ -150,10 +151,12 @@ export function MainPage({ gotoRecommend }: MainPageProps) {
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        ref={attach}
+        refreshControl={refreshControl}
         showsVerticalScrollIndicator={false}
         testID="main-scroll"
       >
+        {indicator}
         {/* The banners are pictures only, with nothing to press: the reader skips them. */}
         <View
           aria-hidden

@@ -170,9 +170,11 @@ function RecordHeader() {
 }
 
 function RecordsPage({ id }: { id: string | number }) {
-  const { recordList, allLoaded, createMan } = usePick('partyDetail', [
+  const { recordList, allLoaded, fetching, lost, createMan } = usePick('partyDetail', [
     'recordList',
     'allLoaded',
+    'fetching',
+    'lost',
     'createMan',
   ]);
   const { user } = usePick('app', ['user']);
@@ -224,6 +226,8 @@ function RecordsPage({ id }: { id: string | number }) {
         renderHeader={() => <RecordHeader />}
         extraData={publisher}
         noMoreData={allLoaded}
+        loading={fetching !== 0}
+        lost={lost}
         onLoadMore={() => dispatch(PartyDetailCreators.fetchRecordData(id))}
       />
       {popup}

@@ -15,7 +15,7 @@ import { renderSearchParty } from './PartyListPage';
 
 /** Party search by name; typing alone sends nothing, the return key or the icon searches. */
 export function SearchParty() {
-  const { newList, allLoaded, keyWord } = useSlice('searchParty');
+  const { newList, allLoaded, keyWord, fetching, lost } = useSlice('searchParty');
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
 
@@ -57,6 +57,8 @@ export function SearchParty() {
           renderItem={renderSearchParty}
           keyExtractor={keyOf}
           noMoreData={allLoaded}
+          loading={fetching !== 0}
+          lost={lost}
           onLoadMore={() => dispatch(SearchPartyCreators.fetchData())}
         />
       ) : (

@@ -38,6 +38,7 @@ import {
   partiesDDL,
   partiesPostgresIndexes,
   retiredPartyIndexes,
+  unstampedPartyRepairs,
 } from './tables/parties';
 import { type UploadsTables, uploadsDDL } from './tables/uploads';
 import { type ReplayTables, replayDDL } from './tables/replay';
@@ -71,7 +72,11 @@ export interface DatabaseOptions {
  * What the schema runs past its CREATE statements, as written on both engines (sqliteSchema
  * reads back only what CREATE made): dropping what an older schema had, a table's first rows.
  */
-export const schemaFollowUps = [...retiredPartyIndexes, ...replyGenerationRows];
+export const schemaFollowUps = [
+  ...retiredPartyIndexes,
+  ...unstampedPartyRepairs,
+  ...replyGenerationRows,
+];
 
 export function openDatabase(
   path: string,

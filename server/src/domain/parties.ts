@@ -38,6 +38,18 @@ export const MAX_OPEN_CLAIMS = 2;
 /** Parties that anyone may open: listed now, or listed before and taken down. */
 export const PUBLIC_STATUSES = [PartyStatus.listed, PartyStatus.delisted];
 
+/**
+ * The columns a move to status `to` writes at `stamp`. A party that becomes listed, by
+ * whichever review, gets its publish time: the new list orders by it.
+ */
+export function statusMove(to: number, stamp: string) {
+  return {
+    status: to,
+    update_time: stamp,
+    ...(to === PartyStatus.listed ? { publish_time: stamp } : {}),
+  };
+}
+
 export function canPublish(member: Member): boolean {
   return ['V1', 'V2', 'V3'].includes(member.level) && member.is_merchant === 1;
 }

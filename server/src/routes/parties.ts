@@ -18,6 +18,7 @@ import {
   releaseQuota,
   releaseShare,
   settleCompleted,
+  statusMove,
   sweepParties,
   yuan,
 } from '../domain/parties';
@@ -476,10 +477,12 @@ export const partiesOperations: Operation[] = [
       const moved = await trx
         .updateTable('team_build')
         // Without a reviewing operator the reference service lists a submission at once.
-        .set({
-          status: settings.partyReview === 'auto' ? PartyStatus.listed : PartyStatus.pending,
-          update_time: formatLocal(now),
-        })
+        .set(
+          statusMove(
+            settings.partyReview === 'auto' ? PartyStatus.listed : PartyStatus.pending,
+            formatLocal(now),
+          ),
+        )
         .where('id', '=', id)
         .where('create_man', '=', member.id)
         .where('status', '=', PartyStatus.draft)
@@ -554,14 +557,9 @@ export async function partiesDev(app: FastifyInstance, { db, now }: DevDeps): Pr
     const move = moves[result];
     if (!move || !/^\d+$/.test(id))
       return reply.status(400).send({ ret: 0, resultMsg: '参数错误' });
-    const stamp = formatLocal(now());
     const updated = await db
       .updateTable('team_build')
-      .set({
-        status: move.to,
-        update_time: stamp,
-        ...(move.to === PartyStatus.listed ? { publish_time: stamp } : {}),
-      })
+      .set(statusMove(move.to, formatLocal(now())))
       .where('id', '=', Number(id))
       .where('status', '=', move.from)
       .executeTakeFirst();

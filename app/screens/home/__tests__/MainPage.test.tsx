@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { Toast } from '@/common/Toast';
+import { pull } from '@/components/__fixtures__/pull';
 import { tileSide } from '@/components/PartyItem1';
 import { mainPageModel, type MainPageState } from '@/models/MainPageModel';
 import { createModelStore } from '@/models/modelStore';
@@ -192,6 +193,23 @@ describe('the first load', () => {
   test('a page drawn without an early start sends it itself, once', async () => {
     const page = await draw({});
     expect(page.sent('mainPage/initPage')).toBe(1);
+    await page.unmount();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test('pulling the page down from its top refreshes it', async () => {
+    const page = await draw({});
+    expect(pull(page.byTestId('main-scroll')!).indicator).toBe('松开刷新');
+    expect(page.sent('mainPage/refreshData')).toBe(1);
+    await page.unmount();
+  });
+
+  test('while the refresh runs the page shows it above the banners', async () => {
+    const page = await draw({ refreshing: true });
+    const content = page.byTestId('main-scroll')!.firstElementChild!;
+    expect(content.firstElementChild!.getAttribute('data-testid')).toBe('pull-indicator');
+    expect(content.firstElementChild!.textContent).toBe('正在刷新...');
     await page.unmount();
   });
 });

@@ -133,5 +133,15 @@ export const partiesPostgresIndexes = [
     ON team_build(status, publish_time DESC NULLS LAST, id DESC)`,
 ];
 
+/**
+ * Parties that an earlier service listed by its automatic review got no publish time, and the
+ * new list puts them last: they take the time of their last change, the nearest there is to
+ * their listing (plain SQL for both engines; a no-op once none is left).
+ */
+export const unstampedPartyRepairs = [
+  `UPDATE team_build SET publish_time = update_time
+    WHERE status IN (3, 4) AND publish_time IS NULL`,
+];
+
 /** Indexes an older schema made that no query uses any more (plain SQL for both engines). */
 export const retiredPartyIndexes = [`DROP INDEX IF EXISTS team_build_listed`];
