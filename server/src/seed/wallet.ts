@@ -9,7 +9,7 @@ import {
 } from '../domain/walletMerchant';
 import { closeOrder, placeOrder, settleOrder } from '../domain/walletOrders';
 import type { Member } from '../http/registry';
-import { addDays, formatLocal, parseLocal } from '../time';
+import { addDays, formatLocal, localDay, parseLocal } from '../time';
 import type { SeedContext } from './context';
 import { demoPictures } from './pictures';
 
@@ -42,15 +42,15 @@ export const LEVELS = [
   },
 ];
 
+const pad = (n: number) => String(n).padStart(2, '0');
 const minutes = (d: Date, n: number) => new Date(d.getTime() + n * 60_000);
 
 export async function seedWallet(ctx: SeedContext): Promise<void> {
   const { db, settings, now, members, random } = ctx;
   /** A moment `days` days ago at the given hour (days ≥ 1, so always in the past). */
   const ago = (days: number, hour = 10, minute = 0) => {
-    const d = addDays(now, -days);
-    d.setHours(hour, minute, 0, 0);
-    return d;
+    const day = localDay(addDays(now, -days));
+    return parseLocal(`${day} ${pad(hour)}:${pad(minute)}:00`)!;
   };
   const tx = <T>(work: (trx: Trx) => Promise<T>) => db.transaction().execute(work);
 
