@@ -1,4 +1,4 @@
-import { showErrorMsg } from '@/common/helpers';
+import { showErrorMsg, showRefusal } from '@/common/helpers';
 import { isPaid, type LevelRecord, payResultText } from '@/common/membership';
 import { NavigationActions } from '@/common/navigation';
 import { Toast } from '@/common/Toast';
@@ -49,7 +49,7 @@ const own = (select: (f: (s: Record<string, unknown>) => unknown) => unknown) =>
 memberUpgradeModel.effects = {
   async getLevelInfo(_action, { call, put }) {
     const reply = await call(api().getMemberLevelInfo);
-    if (!isSuccess(reply) || !Array.isArray(reply.data.data)) return;
+    if (!isSuccess(reply) || !Array.isArray(reply.data.data)) return showRefusal(reply);
     put({ type: 'updateState', payload: { levelList: reply.data.data.filter(isRecord) } });
   },
 
