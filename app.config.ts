@@ -9,11 +9,13 @@ const env = process.env;
 /** The development signing key; the reference service refuses it in production mode. */
 export const DEV_SIGN_KEY = '0123456789abcdef0123456789abcdef';
 
+type Vars = Record<string, string | undefined>;
+
 /**
  * A store build (EAS profile "production") or a production web export (VELMORA_MODE):
  * either must be given every deployment setting, never a development value.
  */
-export function isProductionBuild(vars: NodeJS.ProcessEnv): boolean {
+export function isProductionBuild(vars: Vars): boolean {
   return vars.EAS_BUILD_PROFILE === 'production' || vars.VELMORA_MODE === 'production';
 }
 
@@ -22,7 +24,7 @@ export function isProductionBuild(vars: NodeJS.ProcessEnv): boolean {
  * development value (the development key, test ids, the placeholder hotline). The service's
  * origin is needed on a device only: a web export asks the origin it is served from.
  */
-export function missingProductionSettings(vars: NodeJS.ProcessEnv): string[] {
+export function missingProductionSettings(vars: Vars): string[] {
   const given = (name: string) => (vars[name] ?? '') !== '';
   const needed = [
     ...(vars.EAS_BUILD_PROFILE === 'production' ? ['VELMORA_BASE_URL'] : []),

@@ -78,7 +78,7 @@ function readConfig(vars: Record<string, string>) {
     return {
       extra: JSON.parse(
         execFileSync(process.execPath, ['-e', script], {
-          env: { ...base, ...vars },
+          env: { ...base, ...vars } as NodeJS.ProcessEnv,
           stdio: ['ignore', 'pipe', 'pipe'],
           encoding: 'utf8',
         }),
