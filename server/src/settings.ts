@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_TIME_ZONE, knownTimeZone, useTimeZone } from './time';
+import { DEFAULT_TIME_ZONE, knownTimeZone, setTimeZone } from './time';
 
 /* Service settings, from the environment. Development defaults work out of the box;
  * production mode refuses the development secrets. */
@@ -188,6 +188,6 @@ export function loadSettings(
     throw new Error('VELMORA_SIGN_KEY must be 32 lowercase hexadecimal characters');
   }
   // Every date-time of the process is read and written in this zone from here on.
-  useTimeZone(settings.timeZone);
+  setTimeZone(settings.timeZone);
   return settings;
 }

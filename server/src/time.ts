@@ -30,7 +30,7 @@ let zone = DEFAULT_TIME_ZONE;
 let wallClock = wallClockOf(zone);
 
 /** Sets the zone every local date-time is read and written in (the service's setting). */
-export function useTimeZone(name: string): void {
+export function setTimeZone(name: string): void {
   const known = knownTimeZone(name);
   if (!known) throw new Error(`not a time zone: ${name}`);
   zone = known;

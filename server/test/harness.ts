@@ -100,8 +100,11 @@ export async function startTestServer({
   settings: overrides = {},
   clockOffsetMs = 0,
   log,
+  database,
 }: {
   seed?: boolean;
+  /** A database made with `testDatabase` that outlives the server (dropped by its maker). */
+  database?: string;
   /** Kysely's query log of the service's database. */
   log?: LogConfig;
   settings?: Partial<Settings>;
@@ -110,7 +113,7 @@ export async function startTestServer({
 } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({}, { dbPath: ':memory:', dataDir, webDir: null, ...overrides });
-  const store = await testDatabase();
+  const store = database ? { address: database, drop: async () => {} } : await testDatabase();
   const db = await connectDatabase(store.address, { poolSize: 12, log });
   const clock = {
     offsetMs: clockOffsetMs,

@@ -1,5 +1,6 @@
 import type { Trx } from '../db/database';
 import { credit, FlowType } from '../domain/ledger';
+import { setLevel } from '../domain/levels';
 import { moveWithdrawal, requestWithdrawal, WithdrawStatus } from '../domain/wallet';
 import {
   addCertification,
@@ -23,21 +24,18 @@ export const LEVELS = [
     level: 'V1',
     level_name: '白银会员',
     fee: 6800,
-    grade: 1,
     description: '发布团建、领取团建奖励，享受直接邀请奖励',
   },
   {
     level: 'V2',
     level_name: '黄金会员',
     fee: 16800,
-    grade: 2,
     description: '白银会员全部权益，团建奖励优先结算',
   },
   {
     level: 'V3',
     level_name: '钻石会员',
     fee: 36800,
-    grade: 3,
     description: '黄金会员全部权益，专属客服与首页推荐位',
   },
 ];
@@ -54,7 +52,13 @@ export async function seedWallet(ctx: SeedContext): Promise<void> {
   };
   const tx = <T>(work: (trx: Trx) => Promise<T>) => db.transaction().execute(work);
 
-  await db.insertInto('member_level').values(LEVELS).execute();
+  for (const l of LEVELS)
+    await setLevel(db, {
+      level: l.level,
+      name: l.level_name,
+      priceFen: l.fee,
+      description: l.description,
+    });
   const levels = await db.selectFrom('member_level').selectAll().execute();
   const levelId = (level: string) => levels.find((l) => l.level === level)!.id;
 
