@@ -43,6 +43,23 @@ export async function testDatabase(
   return { address, drop: () => admin(`drop schema ${schema} cascade`) };
 }
 
+/** A party form as the app sends it, the claim window's days given in `change`. */
+export const partyForm = (change: Record<string, unknown>) => ({
+  teamBuildName: '时区团建',
+  teamBuildReq: '合影',
+  teamBuildDesc: '户外',
+  img: false,
+  img1: false,
+  img2: false,
+  totalNum: '3',
+  receiveStartDate: '',
+  receiveEndDate: '',
+  contactPhone: '13800000001',
+  period: '7',
+  fee: 1200,
+  ...change,
+});
+
 /** The id of the member with this mobile number (a demo account, say). */
 export async function memberIdOf(db: Db, mobile: string): Promise<number> {
   const row = await db

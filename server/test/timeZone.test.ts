@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { loadSettings } from '../src/settings';
-import { startTestServer, type TestServer } from './harness';
+import { partyForm, startTestServer, type TestServer } from './harness';
 
 /* A host in another zone than the phones. Phones send their own wall-clock time and pick
  * days on their own calendar; the service reads both in VELMORA_TIME_ZONE whatever the
@@ -60,20 +60,14 @@ for (const { host, zone } of cases) {
 
     test("a claim window ending on the phone's today is kept as picked", async () => {
       const today = phoneTime(zone).slice(0, 10);
-      const created = await sent('teamBuild/createTeamBuildInfo.do', {
-        teamBuildName: `时区团建${host}`,
-        teamBuildReq: '合影',
-        teamBuildDesc: '户外',
-        img: false,
-        img1: false,
-        img2: false,
-        totalNum: '3',
-        receiveStartDate: today,
-        receiveEndDate: today,
-        contactPhone: '13800000001',
-        period: '7',
-        fee: 1200,
-      });
+      const created = await sent(
+        'teamBuild/createTeamBuildInfo.do',
+        partyForm({
+          teamBuildName: `时区团建${host}`,
+          receiveStartDate: today,
+          receiveEndDate: today,
+        }),
+      );
       assert.equal(created.body.ret, 1, created.body.resultMsg);
       const read = await sent(
         'teamBuild/queryTeamBuildInfo.do',
