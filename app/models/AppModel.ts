@@ -1,4 +1,4 @@
-import { removeBlank, showErrorMsg } from '@/common/helpers';
+import { removeBlank, showErrorMsg, showRefusal } from '@/common/helpers';
 import { NavigationActions } from '@/common/navigation';
 import { routeName } from '@/common/routeName';
 import { Storage } from '@/common/Storage';
@@ -140,7 +140,7 @@ export const AppModel = {
       const reply = await call(api().getUserInfo);
       const info =
         isSuccess(reply) && isRecord(reply.data.data) ? reply.data.data.userInfo : undefined;
-      if (!isRecord(info)) return;
+      if (!isRecord(info)) return showRefusal(reply);
       const user = { ...(await call(storedUser)), ...withoutLoginOnly(info as UserInfo) };
       await call(Storage.set, 'user', user);
       put({ type: 'updateState', payload: { user } });

@@ -8,6 +8,7 @@ import { Toast } from '@/common/Toast';
 import { serveApi } from '@/testing/serveApi';
 
 import { addressSelectModel } from '../AddressSelectModel';
+import { AppModel } from '../AppModel';
 import { mainPageModel } from '../MainPageModel';
 import { memberUpgradeModel } from '../MemberUpgradeModel';
 import { merchantCAModel } from '../MerchantCAModel';
@@ -37,7 +38,13 @@ beforeEach(async () => {
   Toast.setRefs({ show: (text) => shown.push(text) });
 });
 
-const reads = [
+const reads: { screen: string; model: unknown; action: object; before?: object }[] = [
+  {
+    screen: 'the member record',
+    model: AppModel,
+    before: { type: 'app/updateState', payload: { login: true } },
+    action: { type: 'app/getUserInfo' },
+  },
   { screen: 'home page', model: mainPageModel, action: { type: 'mainPage/initPage' } },
   { screen: 'a party list', model: newPartyListModel, action: { type: 'newPartyList/fetchData' } },
   {
@@ -76,7 +83,7 @@ describe.each([
   { answer: 'refuse' as const, expected: [REASON] },
   { answer: 'drop' as const, expected: [] },
 ])('a read answered with $answer', ({ answer: given, expected }) => {
-  test.each(reads)('$screen', async ({ model, action }) => {
+  test.each(reads)('$screen', async ({ model, action, before }) => {
     answer = given;
     const store = createModelStore({
       models: [model] as never,
@@ -84,7 +91,8 @@ describe.each([
         throw e;
       },
     }).getStore();
-    await store.dispatch(action);
+    if (before) store.dispatch(before as never);
+    await store.dispatch(action as never);
     expect(shown).toEqual(expected);
   });
 });
