@@ -9,6 +9,43 @@ const env = process.env;
 /** The development signing key; the reference service refuses it in production mode. */
 export const DEV_SIGN_KEY = '0123456789abcdef0123456789abcdef';
 
+type Vars = Record<string, string | undefined>;
+
+/**
+ * A store build (EAS profile "production") or a production web export (VELMORA_MODE):
+ * either must be given every deployment setting, never a development value.
+ */
+export function isProductionBuild(vars: Vars): boolean {
+  return vars.EAS_BUILD_PROFILE === 'production' || vars.VELMORA_MODE === 'production';
+}
+
+/**
+ * The settings a production build lacks: each of them would otherwise fall back to a
+ * development value (the development key, test ids, the placeholder hotline). The service's
+ * origin is needed on a device only: a web export asks the origin it is served from.
+ */
+export function missingProductionSettings(vars: Vars): string[] {
+  const given = (name: string) => (vars[name] ?? '') !== '';
+  const needed = [
+    ...(vars.EAS_BUILD_PROFILE === 'production' ? ['VELMORA_BASE_URL'] : []),
+    'VELMORA_SIGN_KEY',
+    'VELMORA_WX_APP_ID',
+    'VELMORA_QQ_APP_ID',
+    'VELMORA_HOTLINE',
+  ];
+  return needed.filter(
+    (name) => !given(name) || (name === 'VELMORA_SIGN_KEY' && vars[name] === DEV_SIGN_KEY),
+  );
+}
+
+if (isProductionBuild(env)) {
+  const missing = missingProductionSettings(env);
+  if (missing.length)
+    throw new Error(
+      `A production build needs ${missing.join(', ')}: without them it would carry development values (the development sign key is refused too).`,
+    );
+}
+
 // Over-the-air updates are on only with a signing certificate: the runtime then installs
 // an update only when its signature verifies against it.
 const updateCert = env.VELMORA_UPDATE_CERT ?? '';

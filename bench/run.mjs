@@ -16,7 +16,10 @@ import {
   serviceRows,
 } from './service-load.mjs';
 import { originOf, serveDir, startup } from './startup.mjs';
-import { signedPost } from '../e2e/signed.mjs';
+import { PHONE_ZONE, signedPost } from '../e2e/signed.mjs';
+
+// The days the benchmark's parties are given are the phones' days (the service runs in UTC).
+process.env.TZ = PHONE_ZONE;
 
 const out = fileURLToPath(new URL('./out/', import.meta.url));
 rmSync(out, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
+import { PHONE_ZONE } from './signed.mjs';
 
 function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -47,6 +48,8 @@ export async function phoneContext(browser, { pastGuide = false } = {}) {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The phones' zone; the service runs in another one (UTC), as a host may.
+    timezoneId: PHONE_ZONE,
   });
   if (pastGuide) await context.addInitScript(() => localStorage.setItem('vmrfirstLoad', '"true"'));
   return context;

@@ -7,6 +7,11 @@ import { buildWeb } from '../scripts/build-web.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
 import { consoleLines, handedOut, launch, phonePage } from './browser.mjs';
 import { scanForSecrets } from './secrets.mjs';
+import { PHONE_ZONE } from './signed.mjs';
+
+// The checks stand on the phones' side: the days they compute are the phones' days. The
+// service runs in UTC (scripts/service-process.mjs), as a host in another zone may.
+process.env.TZ = PHONE_ZONE;
 
 const out = fileURLToPath(new URL('./out/', import.meta.url));
 mkdirSync(out, { recursive: true });

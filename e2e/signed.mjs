@@ -2,11 +2,16 @@
 import { createHmac } from 'node:crypto';
 
 const KEY = process.env.VELMORA_SIGN_KEY ?? '0123456789abcdef0123456789abcdef';
-const pad = (n) => String(n).padStart(2, '0');
 
-/** Local "YYYY-MM-DD HH:mm:ss". */
+/** Where the phones are: their clock is the one a request's time stamp is written in. */
+export const PHONE_ZONE = 'Asia/Shanghai';
+
+/** "YYYY-MM-DD HH:mm:ss" on the phones' wall clock, whatever this machine's zone. */
 export const stamp = (d = new Date()) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  d.toLocaleString('sv-SE', { timeZone: PHONE_ZONE, hourCycle: 'h23' });
+
+/** The phones' day "YYYY-MM-DD". */
+export const phoneDay = (d = new Date()) => stamp(d).slice(0, 10);
 
 // The service accepts a signed writing request once, and the time stamp counts seconds. The
 // checks' own requests (the same login twice in a second) date a copy of a signature already

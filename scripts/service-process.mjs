@@ -39,6 +39,9 @@ export async function startServiceProcess({
       VELMORA_WEB_DIR: join(root, 'dist'),
       // One process unless a test or a benchmark asks for workers.
       VELMORA_WORKERS: '1',
+      // A host in another zone than the phones (Asia/Shanghai): the service must read their
+      // times in its set zone, not its own.
+      TZ: 'UTC',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

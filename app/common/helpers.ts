@@ -46,6 +46,7 @@ const win = Dimensions.get('window');
 export const isIPhoneX: boolean = iPhoneXFor(Platform.OS, win.width, win.height);
 
 interface ReplyLike {
+  status?: number;
   data?: unknown;
 }
 
@@ -55,4 +56,17 @@ export function showErrorMsg(reply: ReplyLike | null | undefined, fallback = '')
   const message =
     typeof body === 'object' && body !== null ? (body as { resultMsg?: unknown }).resultMsg : '';
   Toast.show(typeof message === 'string' && message !== '' ? message : fallback);
+}
+
+/**
+ * Shows why the service refused a read: its non-empty `resultMsg` (a request dated outside
+ * the allowed window, say), so that a screen it refuses is not silently empty. Nothing for a
+ * success, or for a reply that never came (no status): that is the offline case.
+ */
+export function showRefusal(reply: ReplyLike | null | undefined): void {
+  const body = reply?.data;
+  if (reply?.status === undefined || typeof body !== 'object' || body === null) return;
+  const { ret, resultMsg } = body as { ret?: unknown; resultMsg?: unknown };
+  if (reply.status === 200 && String(ret) === '1') return;
+  if (typeof resultMsg === 'string' && resultMsg !== '') Toast.show(resultMsg);
 }

@@ -1,3 +1,4 @@
+import { showRefusal } from '@/common/helpers';
 import { ApiClient } from '@/services/ApiClient';
 import { isSuccess } from '@/services/reply';
 
@@ -46,7 +47,7 @@ async function children(
   put({ type: 'updateState', payload: { [list]: [], [parentKey]: parentId } });
   const reply = await call(ApiClient.create().getRegion, parentId);
   const rows = isSuccess(reply) ? regions(reply.data.data) : undefined;
-  if (!rows) return;
+  if (!rows) return showRefusal(reply);
   if (select((s) => (s.addressSelect as AddressSelectState)[parentKey]) !== parentId) return;
   put({ type: 'updateState', payload: { [list]: rows } });
 }
@@ -57,7 +58,8 @@ addressSelectModel.effects = {
   async getProvinceRegion(_action, { call, put }) {
     const reply = await call(ApiClient.create().getRegion, 0);
     const rows = isSuccess(reply) ? regions(reply.data.data) : undefined;
-    if (rows) put({ type: 'updateState', payload: { provinceList: rows } });
+    if (!rows) showRefusal(reply);
+    else put({ type: 'updateState', payload: { provinceList: rows } });
   },
   async getCityRegion(action: { payload: { parentId: string | number } }, context) {
     await children(context, 'cityList', 'cityParentId', action.payload.parentId);

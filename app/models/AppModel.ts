@@ -1,4 +1,4 @@
-import { removeBlank, showErrorMsg } from '@/common/helpers';
+import { removeBlank, showErrorMsg, showRefusal } from '@/common/helpers';
 import { NavigationActions } from '@/common/navigation';
 import { routeName } from '@/common/routeName';
 import { Storage } from '@/common/Storage';
@@ -166,7 +166,8 @@ export const AppModel = {
         reply && isSuccess(reply) && isRecord(reply.data.data)
           ? reply.data.data.userInfo
           : undefined;
-      if (!isRecord(info)) return;
+      // No reply at all means the session that asked has ended: showRefusal says nothing then.
+      if (!isRecord(info)) return showRefusal(reply);
       const user = { ...(await call(storedUser)), ...withoutLoginOnly(info as UserInfo) };
       await call(Storage.set, 'user', user);
       put({ type: 'updateState', payload: { user } });

@@ -1,3 +1,4 @@
+import { showRefusal } from '@/common/helpers';
 import type { MemberEntry } from '@/common/member';
 import { partyInYuan, type TeamBuild } from '@/common/party';
 import { ApiClient } from '@/services/ApiClient';
@@ -68,6 +69,11 @@ export const mainPageModel = {
       const recommended = recordsOf<TeamBuild>(parties, (d) => d);
       if (recommended) payload.recommendList = recommended.map(partyInYuan);
       put({ type: 'updateState', payload });
+      // A refused section keeps its empty state; the page says why (once for all three).
+      const refused = ([notices, ranking, parties] as Reply<unknown>[]).find(
+        (reply) => !isSuccess(reply) && reply.status !== undefined,
+      );
+      if (refused) showRefusal(refused);
     },
 
     async refreshData(_action, { put, putResolve }) {

@@ -1,4 +1,4 @@
-import { showErrorMsg } from '@/common/helpers';
+import { showErrorMsg, showRefusal } from '@/common/helpers';
 import { isPaid, type LevelRecord, payResultText } from '@/common/membership';
 import { NavigationActions } from '@/common/navigation';
 import { Toast } from '@/common/Toast';
@@ -20,6 +20,8 @@ export interface MemberUpgradeState {
   /** The agreement box is ticked. */
   checkeds: boolean;
   levelList: LevelRecord[];
+  /** A level list has arrived: an empty `levelList` then means that none is on sale. */
+  levelsKnown: boolean;
   /** An order or its payment is under way. */
   paying: boolean;
 }
@@ -28,8 +30,12 @@ const initialState: MemberUpgradeState = {
   checked: Grade.V0,
   checkeds: true,
   levelList: [],
+  levelsKnown: false,
   paying: false,
 };
+
+/** What the screen and the order say when the service offers no level. */
+export const NO_LEVEL_TEXT = '暂无可开通的会员等级';
 
 export const MemberUpgradeCreators = {
   updateChecked: (grade: number) =>
@@ -49,8 +55,11 @@ const own = (select: (f: (s: Record<string, unknown>) => unknown) => unknown) =>
 memberUpgradeModel.effects = {
   async getLevelInfo(_action, { call, put }) {
     const reply = await call(api().getMemberLevelInfo);
-    if (!isSuccess(reply) || !Array.isArray(reply.data.data)) return;
-    put({ type: 'updateState', payload: { levelList: reply.data.data.filter(isRecord) } });
+    if (!isSuccess(reply) || !Array.isArray(reply.data.data)) return showRefusal(reply);
+    put({
+      type: 'updateState',
+      payload: { levelList: reply.data.data.filter(isRecord), levelsKnown: true },
+    });
   },
 
   // A second tap while an order or its payment is under way would place a second order.
@@ -58,12 +67,16 @@ memberUpgradeModel.effects = {
     NS,
     'paying',
     async (_action, { call, put, putResolve, select, loading }) => {
-      const { levelList, checkeds } = own(select);
+      const { levelList, levelsKnown, checkeds } = own(select);
       if (!checkeds) {
         Toast.show('请阅读并同意会员协议');
         return;
       }
       const productId = levelList[0]?.id;
+      if (levelsKnown && levelList.length === 0) {
+        Toast.show(NO_LEVEL_TEXT);
+        return;
+      }
       if (productId === undefined || productId === null || productId === '') {
         // Nothing to order yet: the list may not have arrived, so it is asked for again.
         Toast.show('提交失败');

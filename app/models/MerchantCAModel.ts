@@ -1,4 +1,4 @@
-import { showErrorMsg } from '@/common/helpers';
+import { showErrorMsg, showRefusal } from '@/common/helpers';
 import { NavigationActions } from '@/common/navigation';
 import { Toast } from '@/common/Toast';
 import type { PickedPicture } from '@/platform/album.types';
@@ -63,7 +63,7 @@ merchantCAModel.effects = {
     const reply = await call(api().queryMemberMerchantInfo);
     if (own(select).opening !== opening) return;
     const data = isSuccess(reply) && isRecord(reply.data.data) ? reply.data.data : null;
-    if (!data) return;
+    if (!data) return showRefusal(reply);
     put({
       type: 'updateState',
       payload: Object.fromEntries(FIELDS.map((k) => [k, text(data[k])])),

@@ -1,4 +1,4 @@
-import { showErrorMsg } from '@/common/helpers';
+import { showErrorMsg, showRefusal } from '@/common/helpers';
 import {
   partyInYuan,
   ReceiveListType,
@@ -163,7 +163,7 @@ partyDetailModel.effects = {
     // A later opening has asked since: this reply belongs to a party no longer asked for.
     if (own().detailTicket !== ticket) return;
     put({ type: 'updateState', payload: { detailTicket: 0 } });
-    if (!isSuccess(reply) || !isRecord(reply.data.data)) return;
+    if (!isSuccess(reply) || !isRecord(reply.data.data)) return showRefusal(reply);
     // Every member of the party goes in, but none may stand in for the record list's own.
     const data = partyInYuan(reply.data.data as unknown as TeamBuild);
     const party: Record<string, unknown> = { ...data, id: data.id ?? id };

@@ -1,4 +1,4 @@
-import { showErrorMsg } from '@/common/helpers';
+import { showErrorMsg, showRefusal } from '@/common/helpers';
 import { NavigationActions } from '@/common/navigation';
 import { routeName } from '@/common/routeName';
 import { Toast } from '@/common/Toast';
@@ -67,7 +67,7 @@ export const withdrawalModel = {
 
     async getRateInfo(_action, { call, put }) {
       const reply = await call(ApiClient.create().getRateInfo);
-      if (!isSuccess(reply) || !isRecord(reply.data.data)) return;
+      if (!isSuccess(reply) || !isRecord(reply.data.data)) return showRefusal(reply);
       const { confirmMsg, withdrawCharges } = reply.data.data;
       put({
         type: 'updateState',

@@ -1,3 +1,4 @@
+import { showRefusal } from '@/common/helpers';
 import { isRecord, isSuccess, type Reply } from '@/services/reply';
 
 import type { Effect, EffectContext } from './createModel';
@@ -68,7 +69,7 @@ export interface PagingOptions<S, Row> {
    * totals, say), written together with the rows.
    */
   also?(data: unknown, context: EffectContext, reply: Reply<unknown>): Record<string, unknown>;
-  /** Whether a failure shows a toast is the owning model's choice. */
+  /** What a failed page shows; by default the service's reason when it refused the page. */
   onFailure?(reply: Reply<unknown>): void;
   /**
    * The member of the slice that holds this list and its paging state, for a slice that
@@ -124,7 +125,7 @@ async function fetchPage<S extends PagingState, Row>(
   if (!isSuccess(reply)) {
     // No status: the request never reached the service or its answer never came back.
     write({ fetching: 0, lost: reply?.status === undefined });
-    options.onFailure?.(reply);
+    (options.onFailure ?? showRefusal)(reply);
     return;
   }
   const rows = (options.rows ?? listOf)(reply.data.data);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { chooseTab, DEMO, logIn, recordToasts, startApp } from '../app.mjs';
 import { audit, BLOCKING, describe, summarize } from '../axe.mjs';
-import { signedForm, signedPost } from '../signed.mjs';
+import { phoneDay, signedForm, signedPost } from '../signed.mjs';
 
 const TABS = ['首页', '团建', '发现', '我的'];
 /** The keyboard walk's member: a level (so the share sheet opens) and no parties of its own. */
@@ -128,7 +128,7 @@ async function claimableParty(origin) {
     pageSize: 50,
     sort: 1,
   });
-  const today = new Date().toISOString().slice(0, 10);
+  const today = phoneDay();
   const party = reply.data.list.find(
     (p) =>
       Number(p.totalNum) - Number(p.receiveNum) > 2 &&

@@ -3,7 +3,7 @@
 // texts, never leaves the loading mask up, and works again once the service is back.
 import { chooseTab, logIn, openLogin, startApp, typeCredentials } from '../app.mjs';
 import { startServiceProcess } from '../../scripts/service-process.mjs';
-import { signedPost } from '../signed.mjs';
+import { phoneDay, signedPost } from '../signed.mjs';
 
 const API = '**/vmr_app_service/**';
 
@@ -13,7 +13,7 @@ async function noMask(page, text) {
 }
 
 async function openableParty(origin) {
-  const today = new Date().toISOString().slice(0, 10);
+  const today = phoneDay();
   const reply = await signedPost(origin, 'teamBuild/queryTeamBuildList.do', {
     page: 1,
     keyWord: '',

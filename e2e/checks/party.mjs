@@ -1,6 +1,6 @@
 // The marketplace journey: the party lists, search, the detail, receiving and review.
 import { chooseTab, logIn, pendingCommitment, startApp } from '../app.mjs';
-import { signedPost } from '../signed.mjs';
+import { phoneDay, signedPost } from '../signed.mjs';
 
 /** The first listed party of the recommended list, with open shares, found through the service. */
 async function openPartyOf(origin, predicate) {
@@ -56,7 +56,7 @@ export const checks = [
   {
     name: 'a member receives a share ("领取成功"); the same party again shows the service message',
     async run({ page, origin, out }) {
-      const today = new Date().toISOString().slice(0, 10);
+      const today = phoneDay();
       const party = await openPartyOf(
         origin,
         (p) =>

@@ -1,6 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+import { DEFAULT_TIME_ZONE, knownTimeZone, setTimeZone } from './time';
+
 /* Service settings, from the environment. Development defaults work out of the box;
  * production mode refuses the development secrets. */
 
@@ -69,6 +71,11 @@ export interface Settings {
    * cluster: there one process settles them on a timer.
    */
   sweepInRequests: boolean;
+  /**
+   * The zone phones' wall-clock times (requestTime, picked days) are read in and the
+   * service's own date-times written in, whatever the host's zone.
+   */
+  timeZone: string;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -104,6 +111,17 @@ function oneOf<T extends string>(
   throw new Error(
     `${name} must be ${allowed.map((word) => `"${word}"`).join(' or ')} (or unset), not "${value}"`,
   );
+}
+
+function timeZoneOf(env: NodeJS.ProcessEnv): string {
+  const value = env.VELMORA_TIME_ZONE;
+  if (value === undefined || value === '') return DEFAULT_TIME_ZONE;
+  const known = knownTimeZone(value);
+  if (!known)
+    throw new Error(
+      `VELMORA_TIME_ZONE must be a time zone name such as "Asia/Shanghai", not "${value}"`,
+    );
+  return known;
 }
 
 export function loadSettings(
@@ -153,6 +171,7 @@ export function loadSettings(
     workers: Math.max(1, Math.floor(num(env.VELMORA_WORKERS, availableParallelism()))),
     replyCacheMs: num(env.VELMORA_REPLY_CACHE_MS, 1000),
     sweepInRequests: true,
+    timeZone: timeZoneOf(env),
     ...overrides,
   };
   if (settings.mode === 'production') {
@@ -168,5 +187,7 @@ export function loadSettings(
   if (!/^[0-9a-f]{32}$/.test(settings.signKey)) {
     throw new Error('VELMORA_SIGN_KEY must be 32 lowercase hexadecimal characters');
   }
+  // Every date-time of the process is read and written in this zone from here on.
+  setTimeZone(settings.timeZone);
   return settings;
 }

@@ -391,7 +391,7 @@ describe('regions', () => {
     assert.deepEqual([bad.body.ret, bad.body.resultCode], [0, '-1000001']);
   });
 
-  test('the demo regions form a full tree and members live in consistent areas', async () => {
+  test('the regions form a full tree and members live in consistent areas', async () => {
     const provinces = (await areas(0)).body.data as any[];
     let withCities = 0;
     for (const province of provinces) {
@@ -400,7 +400,7 @@ describe('regions', () => {
       if (cities.length >= 2) withCities++;
       for (const city of cities) {
         const districts = (await areas(city.code)).body.data as any[];
-        assert.ok(districts.length >= 2, city.name);
+        assert.ok(districts.length >= 1, city.name);
       }
     }
     assert.ok(withCities >= 6);

@@ -43,6 +43,23 @@ export async function testDatabase(
   return { address, drop: () => admin(`drop schema ${schema} cascade`) };
 }
 
+/** A party form as the app sends it, the claim window's days given in `change`. */
+export const partyForm = (change: Record<string, unknown>) => ({
+  teamBuildName: '时区团建',
+  teamBuildReq: '合影',
+  teamBuildDesc: '户外',
+  img: false,
+  img1: false,
+  img2: false,
+  totalNum: '3',
+  receiveStartDate: '',
+  receiveEndDate: '',
+  contactPhone: '13800000001',
+  period: '7',
+  fee: 1200,
+  ...change,
+});
+
 /** The id of the member with this mobile number (a demo account, say). */
 export async function memberIdOf(db: Db, mobile: string): Promise<number> {
   const row = await db
@@ -100,8 +117,11 @@ export async function startTestServer({
   settings: overrides = {},
   clockOffsetMs = 0,
   log,
+  database,
 }: {
   seed?: boolean;
+  /** A database made with `testDatabase` that outlives the server (dropped by its maker). */
+  database?: string;
   /** Kysely's query log of the service's database. */
   log?: LogConfig;
   settings?: Partial<Settings>;
@@ -110,7 +130,7 @@ export async function startTestServer({
 } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({}, { dbPath: ':memory:', dataDir, webDir: null, ...overrides });
-  const store = await testDatabase();
+  const store = database ? { address: database, drop: async () => {} } : await testDatabase();
   const db = await connectDatabase(store.address, { poolSize: 12, log });
   const clock = {
     offsetMs: clockOffsetMs,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { addDays, localDay } from '../src/time';
-import { startTestServer, type TestServer } from './harness';
+import { partyForm, startTestServer, type TestServer } from './harness';
 
 /* The claim window of a party picked in UTC+8. The app sends each picked day as its local
  * midnight in ISO 8601 UTC, which falls on the previous UTC day; the service, running in
@@ -36,21 +36,8 @@ const picked = (offset: number) => {
 };
 const dayOf = (offset: number) => localDay(addDays(s.clock.now(), offset));
 
-const party = (change: Record<string, unknown> = {}) => ({
-  teamBuildName: '时区团建',
-  teamBuildReq: '合影',
-  teamBuildDesc: '户外',
-  img: false,
-  img1: false,
-  img2: false,
-  totalNum: '3',
-  receiveStartDate: picked(0),
-  receiveEndDate: picked(0),
-  contactPhone: '13800000001',
-  period: '7',
-  fee: 1200,
-  ...change,
-});
+const party = (change: Record<string, unknown> = {}) =>
+  partyForm({ receiveStartDate: picked(0), receiveEndDate: picked(0), ...change });
 
 async function stored(id: number) {
   const reply = await s.call(

@@ -64,7 +64,7 @@ function stampFor(textAt: (time: string) => string, token?: string): [string, st
 }
 
 /** Operations whose body is a form; the others take JSON. */
-const FORMS = new Set(['teamBuildReceive/receive.do']);
+const FORMS = new Set(['teamBuildReceive/receive.do', 'smsVerifyCode/send.do']);
 
 /** A signed POST on a connection of its own (so the cluster hands it to the next worker). */
 function call(
@@ -335,6 +335,32 @@ describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} datab
     assert.deepEqual(
       messages.map((x) => x.title),
       ['团建任务已过期'],
+    );
+  });
+
+  test('/dev/sms finds every code, whichever worker sent it', async () => {
+    const phones = Array.from({ length: 8 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    for (const phone of phones) {
+      const sent = await call('smsVerifyCode/send.do', { phone, isRegister: 1, key: '' });
+      assert.equal(sent.ret, 1, sent.resultMsg);
+    }
+    const found = await Promise.all(
+      phones.map(async (phone) => {
+        const res = await fetch(
+          `http://127.0.0.1:${port}/dev/sms?phone=${phone}&purpose=register`,
+          { headers: { connection: 'close' } },
+        );
+        return ((await res.json()) as { data?: string }).data;
+      }),
+    );
+    const stored = await db
+      .selectFrom('sms_code')
+      .select(['phone', 'code'])
+      .where('phone', 'in', phones)
+      .execute();
+    assert.deepEqual(
+      found,
+      phones.map((phone) => stored.find((row) => row.phone === phone)?.code),
     );
   });
 

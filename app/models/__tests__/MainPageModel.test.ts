@@ -103,12 +103,17 @@ describe('initPage', () => {
     offline: false,
   };
   test.each([
-    [NOTICES, 'marqueeList', { status: 200, body: { ret: 0, resultMsg: '系统繁忙' } }],
-    [RANKING, 'valenList', { status: 500, body: 'Internal Server Error' }],
-    [PARTIES, 'recommendList', { status: 404, body: { ret: 0 } }],
+    [
+      NOTICES,
+      'marqueeList',
+      { status: 200, body: { ret: 0, resultMsg: '系统繁忙' } },
+      ['系统繁忙'],
+    ],
+    [RANKING, 'valenList', { status: 500, body: 'Internal Server Error' }, []],
+    [PARTIES, 'recommendList', { status: 404, body: { ret: 0 } }, []],
   ] as const)(
-    'a failed %s reply leaves %s as it was; the other two still update',
-    async (path, field, answer) => {
+    'a failed %s reply leaves %s as it was, shown is the reason given; the other two still update',
+    async (path, field, answer, reason) => {
       answers[path] = answer;
       const { store, page } = start(before);
       await store.dispatch(MainPageCreators.initPage());
@@ -117,7 +122,7 @@ describe('initPage', () => {
         (f) => f !== field,
       );
       for (const other of others) expect(page()[other]).not.toBe(before[other]);
-      expect(shown).toEqual([]);
+      expect(shown).toEqual(reason);
     },
   );
 

@@ -184,6 +184,16 @@ describe('the membership payment', () => {
     expect(paths()).toEqual([LEVELS, LEVELS]);
   });
 
+  test('with the service offering no level, the order says so and sends nothing', async () => {
+    answers[LEVELS] = () => ({ body: { ret: 1, data: [] } });
+    const store = await start();
+    await store.dispatch(MemberUpgradeCreators.getLevelInfo());
+    await store.dispatch(MemberUpgradeCreators.submitOrder());
+    expect(toasts).toEqual(['暂无可开通的会员等级']);
+    expect(paths()).toEqual([LEVELS]);
+    expect(mockPayments).toHaveLength(0);
+  });
+
   test('a second tap while the order and its payment are under way places no second order', async () => {
     const store = await storeWithLevels();
     const order = held(() => ({ body: { ret: 1, data: { orderString: 'o' } } }));

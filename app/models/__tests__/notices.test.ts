@@ -85,13 +85,13 @@ describe.each([
     );
   });
 
-  test('a refused page changes nothing and shows nothing', async () => {
+  test("a refused page changes nothing and shows the service's reason", async () => {
     handlers[path] = () => ({ body: { ret: 0, resultMsg: '系统繁忙' } });
     const store = start();
     await store.dispatch(next());
     expect(rows(store)).toEqual([]);
     expect(slice(store)).toMatchObject({ page: 1, allLoaded: false });
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['系统繁忙']);
   });
 });
 

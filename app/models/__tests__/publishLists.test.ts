@@ -93,12 +93,12 @@ describe('the two party lists', () => {
     expect(store.getState().publishPartyList).toBe(before);
   });
 
-  test('a failed page changes nothing and shows nothing', async () => {
+  test("a failed page changes nothing and shows the service's reason", async () => {
     handlers[LIST] = () => ({ body: { ret: 0, resultMsg: '失败了' } });
     const store = start();
     await store.dispatch(PublishPartyListCreator.fetchData());
     expect(store.getState().publishPartyList).toMatchObject({ dataList: [], page: 1 });
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['失败了']);
   });
 });
 

@@ -59,14 +59,14 @@ describe('the two lists', () => {
     expect(shown).toEqual([]);
   });
 
-  test('a refused page changes nothing and shows nothing', async () => {
+  test("a refused page changes nothing and shows the service's reason", async () => {
     handlers[LIST] = () => ({ body: { ret: 0, resultMsg: '系统繁忙' } });
     const store = start();
     const before = completed(store);
     await store.dispatch(ReceivedCompletedCreator.fetchData());
     expect(completed(store)).toMatchObject({ dataList: [], page: 1, allLoaded: false });
     expect(completed(store).dataList).toBe(before.dataList);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['系统繁忙']);
   });
 
   test('resetState empties a list and drops its page still on its way', async () => {

@@ -103,7 +103,7 @@ describe('earningsRecord', () => {
     handlers[FLOWS] = () => account(1);
     await store.dispatch(EarningsRecordCreator.fetchData());
     expect(asked(FLOWS).map((b) => b.page)).toEqual([1, 1]);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['系统繁忙']);
   });
 
   test('an opening and the list asking at once load page 1 once', async () => {
@@ -240,7 +240,7 @@ describe('withdrawal', () => {
     handlers['memberAccount/withdrawConfirm.do'] = () => refused('x');
     await store.dispatch(WithdrawalCreator.getRateInfo());
     expect(withdrawal(store)).toMatchObject({ msg: '单笔提现不低于10元', rate: 200 });
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['x']);
   });
 });
 

@@ -92,18 +92,22 @@ function RecommendedSlots() {
 function Recommended({ parties }: { parties: readonly TeamBuild[] }) {
   const { upper, lower } = recommendLayout(parties);
   const [first, ...column] = upper;
+  if (!first)
+    return (
+      <View style={[styles.panel, styles.empty]} testID="recommend-panel">
+        <Text style={styles.emptyText}>暂无推荐团建</Text>
+      </View>
+    );
   return (
     <View style={styles.panel} testID="recommend-panel">
-      {first ? (
-        <View style={styles.row}>
-          <Tile party={first} rankInd={0} />
-          <View>
-            {column.map((party, i) => (
-              <Tile key={String(party.id ?? i)} party={party} rankInd={i + 1} />
-            ))}
-          </View>
+      <View style={styles.row}>
+        <Tile party={first} rankInd={0} />
+        <View>
+          {column.map((party, i) => (
+            <Tile key={String(party.id ?? i)} party={party} rankInd={i + 1} />
+          ))}
         </View>
-      ) : null}
+      </View>
       {lower.length ? (
         <View style={styles.row}>
           {lower.map((party, i) => (
@@ -254,6 +258,8 @@ const styles = StyleSheet.create({
   noticeSlot: { height: 45, backgroundColor: colors.WHITE },
   panel: { backgroundColor: colors.WHITE, paddingHorizontal: 7.5, paddingVertical: 5 },
   row: { flexDirection: 'row' },
+  empty: { height: 90, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: '#999' },
   ranking: {
     height: 114,
     borderRadius: 6,

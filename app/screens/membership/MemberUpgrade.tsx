@@ -7,7 +7,7 @@ import { levelPrice } from '@/common/membership';
 import { routeName } from '@/common/routeName';
 import { Button, Touchable } from '@/components';
 import { useAppDispatch, usePick } from '@/models/hooks';
-import { Grade, MemberUpgradeCreators } from '@/models/MemberUpgradeModel';
+import { Grade, MemberUpgradeCreators, NO_LEVEL_TEXT } from '@/models/MemberUpgradeModel';
 
 /* The membership offer: what a member gets, the price of the level on sale, the agreement
  * box and the payment. */
@@ -50,7 +50,13 @@ function Heading({ text }: { text: string }) {
 }
 
 export function MemberUpgrade() {
-  const { levelList, checkeds } = usePick('memberUpgrade', ['levelList', 'checkeds']);
+  const { levelList, levelsKnown, checkeds } = usePick('memberUpgrade', [
+    'levelList',
+    'levelsKnown',
+    'checkeds',
+  ]);
+  // The service offers no level (none set yet): say so rather than a price of 0.
+  const noLevel = levelsKnown && levelList.length === 0;
   const dispatch = useAppDispatch();
 
   useEffect(() => {
@@ -88,12 +94,18 @@ export function MemberUpgrade() {
       </ScrollView>
       <View style={styles.bar}>
         <View style={styles.left}>
-          <Text style={styles.total}>
-            合计：
-            <Text style={styles.price} testID="member-price">
-              {`￥${levelPrice(levelList)}`}
+          {noLevel ? (
+            <Text style={styles.none} testID="member-price">
+              {NO_LEVEL_TEXT}
             </Text>
-          </Text>
+          ) : (
+            <Text style={styles.total}>
+              合计：
+              <Text style={styles.price} testID="member-price">
+                {`￥${levelPrice(levelList)}`}
+              </Text>
+            </Text>
+          )}
           <View style={styles.agreement}>
             <Touchable
               style={styles.checkArea}
@@ -166,6 +178,7 @@ const styles = StyleSheet.create({
   left: { flex: 1, justifyContent: 'center', paddingLeft: 16 },
   total: { fontSize: 15, color: '#303030' },
   price: { fontSize: 26, fontWeight: 'bold', color: colors.ORANGE },
+  none: { fontSize: 15, lineHeight: 31, color: '#888' },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   checkArea: { flexDirection: 'row', alignItems: 'center' },
   box: {

@@ -32,6 +32,8 @@ import {
   replyGenerationRows,
 } from './tables/core';
 import { type LimitsTables, limitsDDL } from './tables/limits';
+import { migrate } from './migrations';
+import { type MigrationTables, migrationsDDL } from './tables/migrations';
 import { isPostgresAddress, openPostgres, type PostgresOptions } from './postgres';
 import {
   type PartiesTables,
@@ -56,7 +58,8 @@ export interface DB
     CommunityTables,
     LimitsTables,
     UploadsTables,
-    ReplayTables {}
+    ReplayTables,
+    MigrationTables {}
 
 export type Db = Kysely<DB>;
 export type Trx = Transaction<DB>;
@@ -98,6 +101,7 @@ export function openDatabase(
     ...uploadsDDL,
     ...replayDDL,
     ...replyGenerationDDL,
+    ...migrationsDDL,
     ...schemaFollowUps,
   ])
     raw.exec(ddl);
@@ -243,13 +247,21 @@ export async function connectDatabase(
   address: string,
   options: PostgresOptions & DatabaseOptions = {},
 ): Promise<Db> {
-  if (engineOf(address) === 'postgres')
-    return openPostgres(
-      address,
-      { create: sqliteSchema(), followUps: schemaFollowUps, postgresOnly: partiesPostgresIndexes },
-      { ...options, plugins: [listWrites] },
-    );
-  return openDatabase(address, { log: options.log }).db;
+  const db =
+    engineOf(address) === 'postgres'
+      ? await openPostgres(
+          address,
+          {
+            create: sqliteSchema(),
+            followUps: schemaFollowUps,
+            postgresOnly: partiesPostgresIndexes,
+          },
+          { ...options, plugins: [listWrites] },
+        )
+      : openDatabase(address, { log: options.log }).db;
+  // The versioned data steps (reference data), after the schema they fill.
+  await migrate(db);
+  return db;
 }
 
 /** A constraint of the schema refused the statement (SQLite's codes, or PostgreSQL's class 23). */

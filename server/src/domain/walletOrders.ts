@@ -3,7 +3,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Conn } from '../db/database';
 import { refuse } from '../http/envelope';
 import type { Member } from '../http/registry';
-import { formatLocal } from '../time';
+import { compactLocal, formatLocal } from '../time';
 import { credit, FlowType, record } from './ledger';
 import { sendMessage } from './messages';
 
@@ -17,13 +17,8 @@ const APP_ID = 'velmora';
 
 export const OrderStatus = { unpaid: 0, paid: 1, closed: 2 } as const;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function orderNumber(at: Date): string {
-  const stamp =
-    `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}` +
-    `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
-  return `VM${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `VM${compactLocal(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 /** The text that is signed: every parameter but the signature, sorted by name, values raw. */

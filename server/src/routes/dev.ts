@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { communityDev } from './community';
-import { sentCodes } from './members';
 import { partiesDev } from './parties';
 import { walletDev } from './wallet';
 
@@ -21,7 +20,16 @@ export function devRoutes(deps: DevDeps) {
   return async (app: FastifyInstance) => {
     app.get('/dev/sms', async (request, reply) => {
       const { phone = '', purpose = 'register' } = request.query as Record<string, string>;
-      const code = sentCodes.get(`${purpose}:${phone}`);
+      // Read from the database, not one process's memory: with several workers the code was
+      // most likely sent by another one.
+      const newest = await deps.db
+        .selectFrom('sms_code')
+        .select('code')
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      const code = newest?.code;
       if (!code) return reply.status(404).send({ ret: 0, resultMsg: '没有验证码' });
       return { ret: 1, data: code };
     });

@@ -37,9 +37,6 @@ function checkPassword(password: string): void {
   if (problem) refuse(problem);
 }
 
-/** Development mode writes each code to the console; the dev endpoint reads it back. */
-export const sentCodes = new Map<string, string>();
-
 /**
  * Sends a new code, which ends every earlier one of the phone and purpose: only the newest
  * code is valid. The allowances are taken in the same transaction, so a refused request
@@ -78,8 +75,8 @@ async function issueCode(
       })
       .execute();
   });
+  // Development mode writes each code to the console; /dev/sms reads it from the table.
   if (settings.mode === 'development') {
-    sentCodes.set(`${purpose}:${phone}`, code);
     console.log(`[sms] ${purpose} code for ${phone}: ${code}`);
   }
 }

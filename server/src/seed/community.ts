@@ -4,8 +4,8 @@ import { formatLocal } from '../time';
 import type { SeedContext } from './context';
 import { demoPictures } from './pictures';
 
-/* Demo data of the community: regions (a real subset with the national area codes), the
- * members' company addresses, notices, personal messages, home banners and start pictures. */
+/* Demo data of the community: the members' company addresses (districts of a few regions),
+ * notices, personal messages, home banners and start pictures. */
 
 type District = [number, string];
 type City = [number, string, District[]];
@@ -295,22 +295,14 @@ export async function seedCommunity(ctx: SeedContext): Promise<void> {
   const { db, settings, now, members } = ctx;
   const stamp = formatLocal(now);
 
-  const areas: { id: number; parent_id: number; name: string; level: number }[] = [];
+  // The regions themselves are reference data, loaded in every mode (db/migrations.ts).
   const districts: { province: number; city: number; district: number }[] = [];
-  for (const [provinceId, provinceName, cities] of REGIONS) {
-    areas.push({ id: provinceId, parent_id: 0, name: provinceName, level: 1 });
-    for (const [cityId, cityName, list] of cities) {
-      areas.push({ id: cityId, parent_id: provinceId, name: cityName, level: 2 });
-      for (const [districtId, districtName] of list) {
-        areas.push({ id: districtId, parent_id: cityId, name: districtName, level: 3 });
+  for (const [provinceId, , cities] of REGIONS)
+    for (const [cityId, , list] of cities)
+      for (const [districtId] of list)
         districts.push({ province: provinceId, city: cityId, district: districtId });
-      }
-    }
-  }
 
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('sys_area').values(areas).execute();
-
     // Most members have a company address; every sixth one has not filled it in yet.
     const nanshan = districts.findIndex((d) => d.district === 440305);
     for (const [i, member] of members.entries()) {

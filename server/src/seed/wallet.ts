@@ -1,5 +1,6 @@
 import type { Trx } from '../db/database';
 import { credit, FlowType } from '../domain/ledger';
+import { setLevel } from '../domain/levels';
 import { moveWithdrawal, requestWithdrawal, WithdrawStatus } from '../domain/wallet';
 import {
   addCertification,
@@ -9,7 +10,7 @@ import {
 } from '../domain/walletMerchant';
 import { closeOrder, placeOrder, settleOrder } from '../domain/walletOrders';
 import type { Member } from '../http/registry';
-import { addDays, formatLocal, parseLocal } from '../time';
+import { addDays, formatLocal, localDay, parseLocal } from '../time';
 import type { SeedContext } from './context';
 import { demoPictures } from './pictures';
 
@@ -23,38 +24,41 @@ export const LEVELS = [
     level: 'V1',
     level_name: '白银会员',
     fee: 6800,
-    grade: 1,
     description: '发布团建、领取团建奖励，享受直接邀请奖励',
   },
   {
     level: 'V2',
     level_name: '黄金会员',
     fee: 16800,
-    grade: 2,
     description: '白银会员全部权益，团建奖励优先结算',
   },
   {
     level: 'V3',
     level_name: '钻石会员',
     fee: 36800,
-    grade: 3,
     description: '黄金会员全部权益，专属客服与首页推荐位',
   },
 ];
 
+const pad = (n: number) => String(n).padStart(2, '0');
 const minutes = (d: Date, n: number) => new Date(d.getTime() + n * 60_000);
 
 export async function seedWallet(ctx: SeedContext): Promise<void> {
   const { db, settings, now, members, random } = ctx;
   /** A moment `days` days ago at the given hour (days ≥ 1, so always in the past). */
   const ago = (days: number, hour = 10, minute = 0) => {
-    const d = addDays(now, -days);
-    d.setHours(hour, minute, 0, 0);
-    return d;
+    const day = localDay(addDays(now, -days));
+    return parseLocal(`${day} ${pad(hour)}:${pad(minute)}:00`)!;
   };
   const tx = <T>(work: (trx: Trx) => Promise<T>) => db.transaction().execute(work);
 
-  await db.insertInto('member_level').values(LEVELS).execute();
+  for (const l of LEVELS)
+    await setLevel(db, {
+      level: l.level,
+      name: l.level_name,
+      priceFen: l.fee,
+      description: l.description,
+    });
   const levels = await db.selectFrom('member_level').selectAll().execute();
   const levelId = (level: string) => levels.find((l) => l.level === level)!.id;
 

@@ -73,7 +73,8 @@ async function draw(
 
 describe('the recommended parties', () => {
   test.each([
-    [0, []],
+    // No tile: the panel's one line is its empty text.
+    [0, [[]]],
     [1, [[0]]],
     [3, [[0, 1, 2]]],
     [4, [[0, 1, 2], [3]]],
@@ -177,10 +178,12 @@ describe('the first load', () => {
     await page.unmount();
   });
 
-  test('once it has answered without parties or notices, the room is given back', async () => {
+  test('once it has answered without parties or notices, the notice room is given back and the panel says it is empty', async () => {
     const page = await draw({});
     expect(page.byTestId('notice-slot')).toBeNull();
-    expect(page.byTestId('recommend-panel')!.children).toHaveLength(0);
+    const panel = page.byTestId('recommend-panel')!;
+    expect(panel.textContent).toBe('暂无推荐团建');
+    expect(panel.querySelector('[data-testid="party-tile-slot"]')).toBeNull();
     await page.unmount();
   });
 

@@ -49,14 +49,17 @@ async function draw(screen: React.ReactElement) {
 
 describe('MemberUpgrade', () => {
   test.each([
-    [[{ id: 1, fee: 6800 }], '￥68'],
-    [[{ id: 1, fee: 6850 }], '￥68.5'],
-    [[], '￥0'],
-  ])('levels %j show the total %s', async (levelList, price) => {
+    [[{ id: 1, fee: 6800 }], true, '￥68', true],
+    [[{ id: 1, fee: 6850 }], true, '￥68.5', true],
+    // No list has arrived yet.
+    [[], false, '￥0', true],
+    // The service offers no level.
+    [[], true, '暂无可开通的会员等级', false],
+  ])('levels %j (arrived: %s) show %s', async (levelList, levelsKnown, price, total) => {
     const s = await draw(<MemberUpgrade />);
-    await s.put('memberUpgrade/updateState', { levelList });
+    await s.put('memberUpgrade/updateState', { levelList, levelsKnown });
     expect(s.byTestId('member-price')?.textContent).toBe(price);
-    expect(s.text()).toContain('合计：');
+    expect(s.text().includes('合计：')).toBe(total);
     await s.unmount();
   });
 
