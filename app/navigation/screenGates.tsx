@@ -34,8 +34,8 @@ export const MEMBER_ONLY: ReadonlySet<StackRoute> = new Set<StackRoute>([
 
 /**
  * A member-only screen. A guest who reaches it (by its address, or from a screen that does
- * not check) is sent to the login screen with the text the service gives a request without
- * a session, and the screen is not built for a guest. Back on it after logging in it is
+ * not check) is sent to the login screen with the session model's own "log in first" text,
+ * and the screen is not built for a guest. Back on it after logging in it is
  * built; still a guest, the member goes back one screen further. The login is read from
  * storage, which holds it from the start, while the session slice is still being restored.
  */
@@ -54,7 +54,7 @@ export function memberOnly<P extends object>(Screen: ComponentType<P>): Componen
         else if (sentToLogin.current) dispatch(NavigationActions.back());
         else {
           sentToLogin.current = true;
-          Toast.show('请先登录');
+          Toast.show('请先登陆');
           dispatch(NavigationActions.navigate(routeName.login));
         }
       });

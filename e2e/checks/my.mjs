@@ -121,9 +121,11 @@ export const checks = [
       await page.screenshot({ path: `${out}my-poster-guest.png` });
       const toasts = await toastsShown();
       if (!toasts.includes('请先登陆')) throw new Error(`toasts: ${JSON.stringify(toasts)}`);
+      // Back, still a guest: the poster is never built, the member lands under it.
       await page.goBack();
-      await page.getByTestId('poster-area').waitFor();
-      await expectNone(page, ['poster-qr', 'poster-save']);
+      await page.waitForURL((url) => !url.pathname.includes('VelmoraShare'), { timeout: 15000 });
+      await page.waitForTimeout(500);
+      await expectNone(page, ['poster-area', 'poster-qr', 'poster-save']);
     },
   },
   {

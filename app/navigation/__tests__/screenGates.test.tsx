@@ -114,11 +114,11 @@ beforeEach(() => {
 });
 
 describe('a member-only screen', () => {
-  test('a guest is sent to the login screen with "请先登录"; the screen is not built', async () => {
+  test('a guest is sent to the login screen with "请先登陆"; the screen is not built', async () => {
     await storeSession(false);
     const app = await draw(underSecret);
     expect(app.routes()).toEqual(['Home', 'Secret', 'Login']);
-    expect(toasts).toEqual(['请先登录']);
+    expect(toasts).toEqual(['请先登陆']);
     expect(built).not.toContain('Secret');
     await app.unmount();
   });
@@ -128,7 +128,7 @@ describe('a member-only screen', () => {
     const app = await draw(underSecret);
     await app.send(NavigationActions.back());
     expect(app.routes()).toEqual(['Home']);
-    expect(toasts).toEqual(['请先登录']);
+    expect(toasts).toEqual(['请先登陆']);
     expect(built).not.toContain('Secret');
     await app.unmount();
   });
