@@ -43,6 +43,7 @@ import {
 import { type UploadsTables, uploadsDDL } from './tables/uploads';
 import { type ReplayTables, replayDDL } from './tables/replay';
 import { type WalletTables, walletDDL } from './tables/wallet';
+import { checkpointWhenIdle, type WalCheckpointer } from './wal';
 
 /* The data layer: Kysely over SQLite. Every rule that must hold under concurrency is one
  * conditional statement (UPDATE … WHERE <condition>, checked by its row count), so it stays
@@ -82,7 +83,7 @@ export const schemaFollowUps = [
 export function openDatabase(
   path: string,
   options: DatabaseOptions = {},
-): { db: Db; raw: SQLite.Database } {
+): { db: Db; raw: SQLite.Database; wal: WalCheckpointer | null } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new SQLite(path);
   raw.pragma('journal_mode = WAL');
@@ -107,7 +108,7 @@ export function openDatabase(
     dialect: withReplyGeneration(new ImmediateSqliteDialect({ database: withStatementCache(raw) })),
     log: options.log,
   });
-  return { db, raw };
+  return { db, raw, wal: path === ':memory:' ? null : checkpointWhenIdle(raw, path) };
 }
 
 /**
