@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { credit, FlowType } from '../src/domain/ledger';
+import { PartyStatus } from '../src/domain/parties';
 import { addDays, formatLocal, localDay } from '../src/time';
 import {
   type CallOptions,
@@ -113,6 +114,8 @@ describe('a write to a listed table, when the database fails right after it comm
   };
 
   const WITHDRAWER = '13800000003';
+  const RECEIVER = '13800000004';
+  const receiving: Record<string, unknown> = {};
   const balanceOf = async (mobile: string) =>
     (
       await f.db
@@ -127,6 +130,8 @@ describe('a write to a listed table, when the database fails right after it comm
     mobile: string;
     path: string;
     args: Record<string, unknown>;
+    /** A form operation names its id in the query too. */
+    form?: boolean;
     prepare?: (token: string) => Promise<void>;
     /** What the operation changed, read before and after. */
     state: () => Promise<unknown>;
@@ -188,6 +193,36 @@ describe('a write to a listed table, when the database fails right after it comm
         ),
       changed: (before, after) => assert.equal(after, before + 1),
     },
+    {
+      name: 'a party received',
+      mobile: RECEIVER,
+      path: 'teamBuildReceive/receive.do',
+      form: true,
+      args: receiving,
+      prepare: async () => {
+        const today = `${localDay(new Date())} 00:00:00`;
+        const open = await f.db
+          .selectFrom('team_build')
+          .select('id')
+          .where('status', '=', PartyStatus.listed)
+          .where('create_man', '!=', await memberIdOf(f.db, RECEIVER))
+          .where('receive_start_date', '<=', today)
+          .where('receive_end_date', '>=', today)
+          .where((eb) => eb('receive_num', '<', eb.ref('total_num')))
+          .orderBy('id')
+          .executeTakeFirstOrThrow();
+        receiving.teamBuildId = open.id;
+      },
+      state: async () =>
+        (
+          await f.db
+            .selectFrom('team_build')
+            .select('receive_num')
+            .where('id', '=', Number(receiving.teamBuildId))
+            .executeTakeFirstOrThrow()
+        ).receive_num,
+      changed: (before, after) => assert.equal(after, before + 1),
+    },
   ];
 
   for (const c of cases) {
@@ -197,7 +232,10 @@ describe('a write to a listed table, when the database fails right after it comm
       const before = await c.state();
       const generationBefore = await generation();
       const time = formatLocal(f.clock.now());
-      const { reply, filled } = await underFault(c.path, c.args, { token, time });
+      const options: CallOptions = c.form
+        ? { token, time, kind: 'form', query: c.args as Record<string, number> }
+        : { token, time };
+      const { reply, filled } = await underFault(c.path, c.args, options);
       assert.ok(filled, `the fault came into play: ${reply.text}`);
       assert.equal(reply.status, 200);
       assert.equal(reply.body.ret, 1, reply.body.resultMsg);
@@ -206,7 +244,7 @@ describe('a write to a listed table, when the database fails right after it comm
       assert.ok((await generation()) > generationBefore, 'the kept lists end');
 
       // The app sending the same request again (its time stamp and signature) changes nothing.
-      const again = await f.call(c.path, c.args, { token, time });
+      const again = await f.call(c.path, c.args, options);
       assert.equal(again.body.ret, 0);
       assert.deepEqual(await c.state(), after);
     });
