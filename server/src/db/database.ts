@@ -199,7 +199,8 @@ class GenerationConnection implements DatabaseConnection {
       await this.driver.commitTransaction(this);
       return result;
     } catch (error) {
-      await this.driver.rollbackTransaction(this);
+      // The statement's own error is what the caller hears of, also when the rollback fails.
+      await this.driver.rollbackTransaction(this).catch(() => undefined);
       throw error;
     }
   }
