@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { bumpReplyGeneration, type Db, listedWrites } from './db/database';
+import type { Db } from './db/database';
 import { ensureAppIcon, picturesDir } from './domain/pictures';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
 import {
@@ -54,9 +54,7 @@ declare module 'fastify' {
     /** Form fields in the order they arrived, repeats included. */
     formEntries?: [string, string][];
     /** Where this reply is kept for the next request, when it is a public list. */
-    cacheSlot?: { key: string; generation: number; writes: number };
-    /** Writes to listed tables made in this process before the request arrived. */
-    listedWritesBefore?: number;
+    cacheSlot?: { key: string; generation: number };
   }
 }
 
@@ -183,12 +181,7 @@ export async function buildApp({
     (operation.kind === 'json' &&
       jsonWrites.some((fields) => Object.keys(body).every((name) => fields.has(name))));
   const cache = new ReplyCache(db, settings.replyCacheMs);
-  app.addHook('onRequest', async (request) => {
-    request.listedWritesBefore = listedWrites.count;
-  });
   app.addHook('onSend', async (request, reply, payload) => {
-    // Counted in this process, so a request that overlapped a write raises it too: harmless.
-    if (listedWrites.count !== request.listedWritesBefore) await bumpReplyGeneration(db);
     const slot = request.cacheSlot;
     if (
       slot &&
@@ -196,7 +189,7 @@ export async function buildApp({
       typeof payload === 'string' &&
       payload.startsWith('{"ret":1,')
     )
-      cache.set(slot.key, slot.generation, slot.writes, now().getTime(), payload);
+      cache.set(slot.key, slot.generation, now().getTime(), payload);
     return payload;
   });
 
@@ -260,14 +253,13 @@ export async function buildApp({
         (headers.token === undefined || headers.token === '')
       ) {
         const key = `${operation.path}\n${request.url}\n${request.rawText ?? ''}`;
-        const writes = listedWrites.count;
         const generation = await cache.generation();
-        const kept = cache.get(key, generation, writes, at.getTime());
+        const kept = cache.get(key, generation, at.getTime());
         if (kept !== null) {
           reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
           return reply.send(kept);
         }
-        request.cacheSlot = { key, generation, writes };
+        request.cacheSlot = { key, generation };
       }
 
       const session = await resolveSession(db, headers.token, at);

@@ -5,13 +5,11 @@ import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   type DatabaseConnection,
+  type Dialect,
   type Driver,
   Kysely,
-  type KyselyPlugin,
   type LogConfig,
   type OperationNode,
-  type PluginTransformQueryArgs,
-  type PluginTransformResultArgs,
   PostgresAdapter,
   type QueryResult,
   type RootOperationNode,
@@ -19,7 +17,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type Transaction,
-  type UnknownRow,
+  type TransactionSettings,
 } from 'kysely';
 
 import { type CommunityTables, communityDDL } from './tables/community';
@@ -45,6 +43,7 @@ import {
 import { type UploadsTables, uploadsDDL } from './tables/uploads';
 import { type ReplayTables, replayDDL } from './tables/replay';
 import { type WalletTables, walletDDL } from './tables/wallet';
+import { checkpointWhenIdle, type WalCheckpointer } from './wal';
 
 /* The data layer: Kysely over SQLite. Every rule that must hold under concurrency is one
  * conditional statement (UPDATE … WHERE <condition>, checked by its row count), so it stays
@@ -84,7 +83,7 @@ export const schemaFollowUps = [
 export function openDatabase(
   path: string,
   options: DatabaseOptions = {},
-): { db: Db; raw: SQLite.Database } {
+): { db: Db; raw: SQLite.Database; wal: WalCheckpointer | null } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new SQLite(path);
   raw.pragma('journal_mode = WAL');
@@ -106,11 +105,10 @@ export function openDatabase(
   ])
     raw.exec(ddl);
   const db = new Kysely<DB>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
-    plugins: [listWrites],
+    dialect: withReplyGeneration(new ImmediateSqliteDialect({ database: withStatementCache(raw) })),
     log: options.log,
   });
-  return { db, raw };
+  return { db, raw, wal: path === ':memory:' ? null : checkpointWhenIdle(raw, path) };
 }
 
 /**
@@ -139,9 +137,6 @@ const LISTED_TABLES = new Set([
   'member_level',
 ]);
 
-/** Counts statements that change a listed table (in this process). */
-export const listedWrites = { count: 0 };
-
 function tableOf(node: OperationNode | undefined): string | null {
   if (!node) return null;
   switch (node.kind) {
@@ -169,24 +164,125 @@ function writtenTable(node: RootOperationNode): string | null {
   }
 }
 
-const listWrites: KyselyPlugin = {
-  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
-    const table = writtenTable(node);
-    if (table !== null && LISTED_TABLES.has(table)) listedWrites.count++;
-    return node;
-  },
-  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    return result;
-  },
+const writesListedTable = (query: CompiledQuery): boolean => {
+  const table = writtenTable(query.query);
+  return table !== null && LISTED_TABLES.has(table);
 };
+
+const RAISE_GENERATION = CompiledQuery.raw(
+  'UPDATE reply_generation SET generation = generation + 1 WHERE id = 1',
+);
+
+/**
+ * A connection that knows whether its open transaction changed a listed table. A statement
+ * that changes one outside a transaction is given one of its own, so that the generation is
+ * raised with the change in every case.
+ */
+class GenerationConnection implements DatabaseConnection {
+  transaction: 'none' | 'clean' | 'listed' = 'none';
+
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly driver: GenerationDriver,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (!writesListedTable(query)) return this.inner.executeQuery<R>(query);
+    if (this.transaction !== 'none') {
+      this.transaction = 'listed';
+      return this.inner.executeQuery<R>(query);
+    }
+    await this.driver.beginTransaction(this, {});
+    try {
+      this.transaction = 'listed';
+      const result = await this.inner.executeQuery<R>(query);
+      await this.driver.commitTransaction(this);
+      return result;
+    } catch (error) {
+      // The statement's own error is what the caller hears of, also when the rollback fails.
+      await this.driver.rollbackTransaction(this).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/**
+ * Raises the reply generation inside the transaction that changed a listed table, as its
+ * last statement before COMMIT: the change and the raise are one commit, so a committed
+ * write never waits on a second one that could fail after it, and a reader that sees the new
+ * generation sees the change. Taken last, the generation row's lock is held only while the
+ * transaction commits (on PostgreSQL no transaction waits for another while holding it).
+ */
+class GenerationDriver implements Driver {
+  private readonly wrapped = new WeakMap<DatabaseConnection, GenerationConnection>();
+
+  constructor(private readonly inner: Driver) {
+    if (inner.savepoint) this.savepoint = inner.savepoint.bind(inner);
+    if (inner.rollbackToSavepoint) this.rollbackToSavepoint = inner.rollbackToSavepoint.bind(inner);
+    if (inner.releaseSavepoint) this.releaseSavepoint = inner.releaseSavepoint.bind(inner);
+  }
+
+  savepoint?: Driver['savepoint'];
+  rollbackToSavepoint?: Driver['rollbackToSavepoint'];
+  releaseSavepoint?: Driver['releaseSavepoint'];
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await this.inner.acquireConnection();
+    let wrapped = this.wrapped.get(connection);
+    if (!wrapped) {
+      wrapped = new GenerationConnection(connection, this);
+      this.wrapped.set(connection, wrapped);
+    }
+    return wrapped;
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+    await this.inner.beginTransaction(connection, settings);
+    (connection as GenerationConnection).transaction = 'clean';
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const own = connection as GenerationConnection;
+    if (own.transaction === 'listed') await connection.executeQuery(RAISE_GENERATION);
+    await this.inner.commitTransaction(connection);
+    own.transaction = 'none';
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    (connection as GenerationConnection).transaction = 'none';
+    await this.inner.rollbackTransaction(connection);
+  }
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return this.inner.releaseConnection((connection as GenerationConnection).inner);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+}
+
+/** The dialect with the reply generation raised by every write to a listed table. */
+export function withReplyGeneration(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createDriver: () => new GenerationDriver(dialect.createDriver()),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+  };
+}
 
 /** Ends every cached list reply, in every process over this database. */
 export async function bumpReplyGeneration(conn: Conn): Promise<void> {
-  await conn
-    .updateTable('reply_generation')
-    .set((eb) => ({ generation: eb('generation', '+', 1) }))
-    .where('id', '=', 1)
-    .execute();
+  await conn.executeQuery(RAISE_GENERATION);
 }
 
 /**
@@ -256,7 +352,7 @@ export async function connectDatabase(
             followUps: schemaFollowUps,
             postgresOnly: partiesPostgresIndexes,
           },
-          { ...options, plugins: [listWrites] },
+          { ...options, dialect: withReplyGeneration },
         )
       : openDatabase(address, { log: options.log }).db;
   // The versioned data steps (reference data), after the schema they fill.

@@ -1,4 +1,4 @@
-import { Kysely, type KyselyPlugin, type LogConfig, PostgresDialect, sql } from 'kysely';
+import { type Dialect, Kysely, type LogConfig, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { DB, Db } from './database';
@@ -64,7 +64,8 @@ export interface PostgresOptions {
   poolSize?: number;
   /** Kysely's query log (tests read the statements the service runs). */
   log?: LogConfig;
-  plugins?: KyselyPlugin[];
+  /** Wraps the dialect (the service's own statements around every query). */
+  dialect?: (dialect: Dialect) => Dialect;
 }
 
 export interface Schema {
@@ -84,10 +85,10 @@ export interface Schema {
 export async function openPostgres(
   address: string,
   schema: Schema,
-  { poolSize = 5, log, plugins = [] }: PostgresOptions = {},
+  { poolSize = 5, log, dialect = (d) => d }: PostgresOptions = {},
 ): Promise<Db> {
   const pool = new pg.Pool({ connectionString: address, max: poolSize, types });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log, plugins });
+  const db = new Kysely<DB>({ dialect: dialect(new PostgresDialect({ pool })), log });
   try {
     await db.connection().execute(async (conn) => {
       // Several processes may start at once on an empty database: one creates, the others wait.

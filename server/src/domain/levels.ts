@@ -1,4 +1,4 @@
-import { bumpReplyGeneration, type Conn } from '../db/database';
+import type { Conn } from '../db/database';
 
 /* The membership levels on sale and their prices. They are the operator's to set (the
  * command `npm run levels`), in every mode: the demo data sets the demo ones the same way. */
@@ -69,8 +69,6 @@ export async function setLevel(conn: Conn, change: LevelChange) {
       .where('id', '=', held.id)
       .execute();
   }
-  // Every process serving the level list shows the change at its next reply.
-  await bumpReplyGeneration(conn);
   return conn
     .selectFrom('member_level')
     .selectAll()

@@ -1,16 +1,14 @@
 import type { Db } from '../db/database';
 
 /* Public list replies, kept for a short time. Each kept reply carries the generation of the
- * database it was read at (one row that every write to a listed table raises, in whichever
- * process wrote): a reply is served again only while that generation is current, so a change
- * is seen by the next request in every process, and the time limit only bounds how long a
- * reply lives when nothing changes. Writes made in this process count at once, also those
- * made outside any request, before the generation is raised. */
+ * database it was read at (one row that every write to a listed table raises in the same
+ * transaction, in whichever process and whether in a request or not; see db/database.ts): a
+ * reply is served again only while that generation is current, so a change is seen by the
+ * next request in every process, and the time limit only bounds how long a reply lives when
+ * nothing changes. */
 
 interface Kept {
   generation: number;
-  /** This process's count of writes to listed tables when the reply was read. */
-  writes: number;
   until: number;
   payload: string;
 }
@@ -44,20 +42,20 @@ export class ReplyCache {
     return Number(rows[0]?.generation ?? 0);
   }
 
-  get(key: string, generation: number, writes: number, at: number): string | null {
+  get(key: string, generation: number, at: number): string | null {
     const kept = this.kept.get(key);
     if (!kept) return null;
-    if (kept.generation !== generation || kept.writes !== writes || kept.until <= at) {
+    if (kept.generation !== generation || kept.until <= at) {
       this.kept.delete(key);
       return null;
     }
     return kept.payload;
   }
 
-  set(key: string, generation: number, writes: number, at: number, payload: string): void {
+  set(key: string, generation: number, at: number, payload: string): void {
     if (this.kept.size >= MAX_KEPT && !this.kept.has(key)) {
       this.kept.delete(this.kept.keys().next().value!);
     }
-    this.kept.set(key, { generation, writes, until: at + this.ttlMs, payload });
+    this.kept.set(key, { generation, until: at + this.ttlMs, payload });
   }
 }
