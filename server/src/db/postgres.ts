@@ -59,9 +59,6 @@ const AUTO_KEY = /\bINTEGER\s+PRIMARY\s+KEY\s+AUTOINCREMENT\b/gi;
 const SQLITE_ONLY =
   /\bAUTOINCREMENT\b|\bWITHOUT\s+ROWID\b|\)\s*STRICT\s*$|\bCOLLATE\s+NOCASE\b|\bON\s+CONFLICT\b|\bGLOB\b|\b(?:datetime|strftime|julianday|ifnull|instr)\s*\(/i;
 
-/** How long a request waits for a connection to the database. */
-const CONNECT_TIMEOUT_MS = 5000;
-
 /** What went wrong with a connection, in words without the address it had. */
 function connectionFault(error: Error): string {
   const code = (error as { code?: unknown }).code;
@@ -95,18 +92,11 @@ export async function openPostgres(
   schema: Schema,
   { poolSize = 5, log, plugins = [] }: PostgresOptions = {},
 ): Promise<Db> {
-  const pool = new pg.Pool({
-    connectionString: address,
-    max: poolSize,
-    types,
-    // While the database is away a request waits this long for a connection at most, then
-    // answers that the service is busy.
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-  });
-  // A connection the server ends (a restart, pg_terminate_backend, a network cut) is an
-  // 'error' on the pool when it is idle and on the client when it is lent out between two
-  // statements; unheard, either ends the process. The pool drops such a connection and opens
-  // a new one at the next use; a statement that was running on it fails on its own.
+  const pool = new pg.Pool({ connectionString: address, max: poolSize, types });
+  // A connection the server ends (a restart, pg_terminate_backend) raises 'error' on its
+  // client, and on the pool too while it is idle; unheard, that ends the process. The pool
+  // drops such a connection and opens a new one at the next use; a statement that was
+  // running on it fails on its own, and its request answers that the service is busy.
   pool.on('connect', (client) =>
     client.on('error', (error) =>
       console.error(`a PostgreSQL connection was lost (${connectionFault(error)}); it is replaced`),
