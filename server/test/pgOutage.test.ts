@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { signedPost } from '../../e2e/signed.mjs';
 import { type Cluster, postgresBin, startCluster } from '../../scripts/postgres-cluster.mjs';
 import { type ServiceProcess, startServiceProcess } from '../../scripts/service-process.mjs';
-import { TEST_PG } from './harness';
+import { connectDatabase } from '../src/db/database';
+import { TEST_PG, testDatabase } from './harness';
 
 /* PostgreSQL going away under a running service with several workers: its connections are
  * ended by the server (an operator's pg_terminate_backend, a restart). The service stays up,
@@ -105,3 +107,43 @@ describe('PostgreSQL connections lost', { skip: TEST_PG ? false : 'PostgreSQL ru
     assert.ok(running(), service.output());
   });
 });
+
+describe(
+  'a connection lost inside a transaction',
+  { skip: TEST_PG ? false : 'PostgreSQL run only' },
+  () => {
+    test('between two statements: the transaction fails, the next query is served', async () => {
+      const store = await testDatabase();
+      const db = await connectDatabase(store.address, { poolSize: 2 });
+      try {
+        const outcome = db.transaction().execute(async (trx) => {
+          const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+          const [{ pid }] = rows;
+          // Ended while the transaction holds it and no statement runs on it.
+          await untilGone(pid);
+          await sleep(300);
+          await sql`select 1`.execute(trx);
+        });
+        await assert.rejects(outcome);
+        const { rows } = await sql<{ one: number }>`select 1 as one`.execute(db);
+        assert.deepEqual(rows, [{ one: 1 }]);
+      } finally {
+        await db.destroy();
+        await store.drop();
+      }
+    });
+  },
+);
+
+/** Ends the session `pid` of the test cluster and waits until it is gone. */
+async function untilGone(pid: number) {
+  const client = new pg.Client({ connectionString: TEST_PG });
+  await client.connect();
+  try {
+    await client.query('select pg_terminate_backend($1)', [pid]);
+    while ((await client.query('select 1 from pg_stat_activity where pid = $1', [pid])).rowCount)
+      await sleep(50);
+  } finally {
+    await client.end();
+  }
+}
