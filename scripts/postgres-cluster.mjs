@@ -82,7 +82,7 @@ export async function startCluster(bin, { maxConnections = 400 } = {}) {
       address: `postgres://postgres@127.0.0.1:${port}/postgres`,
       dir,
       stop,
-      /** Stops the server as a crash or an operator would (every session ends), data kept. */
+      /** Stops the server as an operator's restart would (every session ends), data kept. */
       halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
       /** Starts it again after `halt`, on the same port. */
       resume: start,
