@@ -75,8 +75,18 @@ export async function startCluster(bin, { maxConnections = 400 } = {}) {
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
-    return { address: `postgres://postgres@127.0.0.1:${port}/postgres`, dir, stop };
+    const start = () =>
+      run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+    start();
+    return {
+      address: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      dir,
+      stop,
+      /** Stops the server as an operator's restart would (every session ends), data kept. */
+      halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+      /** Starts it again after `halt`, on the same port. */
+      resume: start,
+    };
   } catch (error) {
     stop();
     throw error;

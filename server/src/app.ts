@@ -76,6 +76,32 @@ export interface AppOptions {
   db: Db;
   /** The clock; tests move it. */
   now?: () => Date;
+  /** Where log lines go (standard output by default); tests read them. */
+  logStream?: LogStream;
+}
+
+export interface LogStream {
+  write(line: string): void;
+}
+
+/**
+ * A failure no refusal explains (the database gone, full or read-only, a fault in the code):
+ * logged at error level with the operation's address and the error's code and message, never
+ * the request's values, headers or query.
+ */
+function logFailure(request: FastifyRequest, error: unknown, what: string): void {
+  const { code, message, stack } = (error ?? {}) as {
+    code?: unknown;
+    message?: unknown;
+    stack?: unknown;
+  };
+  request.log.error(
+    {
+      operation: request.routeOptions.url ?? request.url.split('?')[0],
+      err: { code, message, stack },
+    },
+    what,
+  );
 }
 
 const extOf = (file: string) => {
@@ -91,10 +117,15 @@ export async function buildApp({
   settings,
   db,
   now = () => new Date(),
+  logStream,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: settings.logRequests ? { level: 'info' } : false,
-    // With logging on, only method, address and status are logged: never bodies or headers.
+    // Failures are logged in every mode; each request's method, address and status only with
+    // VELMORA_LOG_REQUESTS. Never bodies or headers.
+    logger: {
+      level: settings.logRequests ? 'info' : 'error',
+      ...(logStream ? { stream: logStream } : {}),
+    },
     bodyLimit: settings.maxBodyBytes,
     trustProxy: settings.trustProxy,
     // A path whose escapes do not decode never reaches a route: answer it like any refusal.
@@ -150,7 +181,7 @@ export async function buildApp({
     limits: { files: 1, fileSize: settings.maxPictureBytes, fields: 0, parts: 2 },
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof Refusal) {
       return reply.status(error.httpStatus).send(failure(error.message, error.code));
     }
@@ -164,7 +195,7 @@ export async function buildApp({
     if (status >= 400 && status < 500) {
       return reply.status(status).send(failure('请求格式错误', CODES.badRequest));
     }
-    app.log.error({ err: { message: error.message, stack: error.stack } }, 'operation failed');
+    logFailure(request, error, 'operation failed');
     return reply.status(500).send(failure('服务器繁忙，请稍后再试', CODES.internal));
   });
 

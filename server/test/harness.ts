@@ -7,7 +7,7 @@ import type { LogConfig } from 'kysely';
 import { signature, signedText } from '../../app/services/sign';
 import pg from 'pg';
 
-import { buildApp } from '../src/app';
+import { buildApp, type LogStream } from '../src/app';
 import { connectDatabase, type Db } from '../src/db/database';
 import { ensureDemoData } from '../src/seed/index';
 import { loadSettings, type Settings } from '../src/settings';
@@ -118,12 +118,15 @@ export async function startTestServer({
   clockOffsetMs = 0,
   log,
   database,
+  logStream,
 }: {
   seed?: boolean;
   /** A database made with `testDatabase` that outlives the server (dropped by its maker). */
   database?: string;
   /** Kysely's query log of the service's database. */
   log?: LogConfig;
+  /** Receives the service's log lines (JSON) instead of standard output. */
+  logStream?: LogStream;
   settings?: Partial<Settings>;
   /** Where the server's clock starts, relative to the real one (the seed runs at that time). */
   clockOffsetMs?: number;
@@ -139,7 +142,7 @@ export async function startTestServer({
     },
   };
   if (seed) await ensureDemoData(db, settings, clock.now());
-  const app = await buildApp({ settings, db, now: () => clock.now() });
+  const app = await buildApp({ settings, db, now: () => clock.now(), logStream });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;

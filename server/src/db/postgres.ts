@@ -59,6 +59,12 @@ const AUTO_KEY = /\bINTEGER\s+PRIMARY\s+KEY\s+AUTOINCREMENT\b/gi;
 const SQLITE_ONLY =
   /\bAUTOINCREMENT\b|\bWITHOUT\s+ROWID\b|\)\s*STRICT\s*$|\bCOLLATE\s+NOCASE\b|\bON\s+CONFLICT\b|\bGLOB\b|\b(?:datetime|strftime|julianday|ifnull|instr)\s*\(/i;
 
+/** What went wrong with a connection, in words without the address it had. */
+function connectionFault(error: Error): string {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? `${code} ${error.message}` : error.message;
+}
+
 export interface PostgresOptions {
   /** Connections in the pool. */
   poolSize?: number;
@@ -88,6 +94,17 @@ export async function openPostgres(
   { poolSize = 5, log, dialect = (d) => d }: PostgresOptions = {},
 ): Promise<Db> {
   const pool = new pg.Pool({ connectionString: address, max: poolSize, types });
+  // A connection the server ends (a restart, pg_terminate_backend) raises 'error' on its
+  // client, and on the pool too while it is idle; unheard, that ends the process. The pool
+  // drops such a connection and opens a new one at the next use; a statement that was
+  // running on it fails on its own, and its request answers that the service is busy.
+  pool.on('connect', (client) =>
+    client.on('error', (error) =>
+      console.error(`a PostgreSQL connection was lost (${connectionFault(error)}); it is replaced`),
+    ),
+  );
+  // The same error of an idle connection, told by the pool too: logged above already.
+  pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: dialect(new PostgresDialect({ pool })), log });
   try {
     await db.connection().execute(async (conn) => {
