@@ -175,10 +175,49 @@ async function newParty(totalNum: number, status: number = PartyStatus.listed): 
   return row.id;
 }
 
-/** The worker processes under the primary. */
-function workerPids(): number[] {
-  const text = readFileSync(`/proc/${service.pid}/task/${service.pid}/children`, 'utf8');
+/** The worker processes under a primary (the shared service's unless told). */
+function workerPids(primary = service.pid): number[] {
+  const text = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8');
   return text.trim().split(/\s+/).filter(Boolean).map(Number);
+}
+
+/** Whether a process has ended (a zombie not yet reaped by its new parent counts as ended). */
+function ended(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.startsWith('Z') ?? true;
+  } catch {
+    return true;
+  }
+}
+
+/** Waits, a tenth of a second at a time and at most `tries` times, until `done` holds. */
+async function until(done: () => boolean, tries = 100): Promise<boolean> {
+  for (let i = 0; i < tries && !done(); i++) await new Promise((r) => setTimeout(r, 100));
+  return done();
+}
+
+/** A cheap request that reads the database (a 404 when no code was sent). */
+const SMS_LOOKUP = '/dev/sms?phone=13600009999&purpose=register';
+
+/** How long a request may go without an answer or a close before it counts as left hanging. */
+const HANG_MS = 10_000;
+
+/** A GET on a connection of its own: answered (whatever the status), closed, or left hanging. */
+function settledGet(path: string): Promise<'answered' | 'closed' | 'hanging'> {
+  return new Promise((done) => {
+    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+      res.resume();
+      res.once('end', () => done('answered'));
+      res.once('error', () => done('closed'));
+    });
+    const timer = setTimeout(() => {
+      done('hanging');
+      req.destroy();
+    }, HANG_MS);
+    req.once('close', () => clearTimeout(timer));
+    req.once('error', () => done('closed'));
+    req.end();
+  });
 }
 
 describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} database`, () => {
@@ -362,6 +401,37 @@ describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} datab
       found,
       phones.map((phone) => stored.find((row) => row.phone === phone)?.code),
     );
+  });
+
+  test('a worker killed under load leaves no connection without an answer or a close', async () => {
+    const outcomes: string[] = [];
+    let running = true;
+    // Requests on new connections without a pause, so that some are always being handed over.
+    const load = Array.from({ length: 16 }, async () => {
+      while (running) outcomes.push(await settledGet(SMS_LOOKUP));
+    });
+    const original = workerPids();
+    for (const victim of original) {
+      await until(() => outcomes.length > 200);
+      outcomes.push(`killed ${victim}`);
+      process.kill(victim, 'SIGKILL');
+      assert.ok(
+        await until(() => !workerPids().includes(victim) && workerPids().length === WORKERS),
+        `worker ${victim} was not replaced`,
+      );
+    }
+    running = false;
+    await Promise.all(load);
+    assert.deepEqual(
+      outcomes.filter((o) => o === 'hanging'),
+      [],
+    );
+    // Every worker now is a replacement, and they answer.
+    assert.ok(workerPids().every((pid) => !original.includes(pid)));
+    const after = await Promise.all(
+      Array.from({ length: WORKERS * 2 }, () => settledGet(SMS_LOOKUP)),
+    );
+    assert.deepEqual(after, Array(WORKERS * 2).fill('answered'));
   });
 
   test('a worker that dies is replaced, and SIGTERM stops every worker', async () => {
