@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -66,12 +67,8 @@ function stampFor(textAt: (time: string) => string, token?: string): [string, st
 /** Operations whose body is a form; the others take JSON. */
 const FORMS = new Set(['teamBuildReceive/receive.do', 'smsVerifyCode/send.do']);
 
-/** A signed POST on a connection of its own (so the cluster hands it to the next worker). */
-function call(
-  path: string,
-  args: Record<string, unknown>,
-  token?: string,
-): Promise<{ ret: number; resultMsg: string; data?: any }> {
+/** The headers and body of a signed POST of `args` to the operation at `path`. */
+function signedPost(path: string, args: Record<string, unknown>, token?: string) {
   const kind = FORMS.has(path) ? 'form' : 'json';
   const [time, sign] = stampFor((t) => signedText(t, 2, args, { post: true, kind }), token);
   const body =
@@ -85,15 +82,36 @@ function call(
     signInfo: sign,
   };
   if (token) headers.token = token;
+  return { headers, body };
+}
+
+/**
+ * A signed POST, by default on a connection of its own (so the cluster hands it to the next
+ * worker). With `held`, the body waits for the service's "100 Continue" (`onContinue`: it has
+ * read the headers) and for `held`.
+ */
+function call(
+  path: string,
+  args: Record<string, unknown>,
+  token?: string,
+  {
+    at = port,
+    agent = false,
+    held,
+    onContinue,
+  }: { at?: number; agent?: Agent | false; held?: Promise<void>; onContinue?: () => void } = {},
+): Promise<{ ret: number; resultMsg: string; data?: any }> {
+  const { headers, body } = signedPost(path, args, token);
+  if (held) headers.Expect = '100-continue';
   return new Promise((done, fail) => {
     const req = request(
       {
         host: '127.0.0.1',
-        port,
+        port: at,
         path: `/vmr_app_service/${path}`,
         method: 'POST',
         headers,
-        agent: false,
+        agent,
       },
       (res) => {
         let text = '';
@@ -109,7 +127,12 @@ function call(
       },
     );
     req.once('error', fail);
-    req.end(body);
+    if (!held) return req.end(body);
+    req.flushHeaders();
+    req.once('continue', () => {
+      onContinue?.();
+      void held.then(() => req.end(body));
+    });
   });
 }
 
@@ -461,5 +484,86 @@ describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} datab
       }
     });
     assert.deepEqual(alive, []);
+  });
+});
+
+describe('a primary killed with SIGKILL', () => {
+  /** Whether the channel a worker has to its primary has ended (or the worker has). */
+  function channelOf(pid: number): () => boolean {
+    const environ = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+    const fd = environ.find((v) => v.startsWith('NODE_CHANNEL_FD='))?.split('=')[1];
+    assert.ok(fd, `worker ${pid} has no channel`);
+    const link = (): string | undefined => {
+      try {
+        return readlinkSync(`/proc/${pid}/fd/${fd}`);
+      } catch {
+        return undefined;
+      }
+    };
+    const target = link();
+    return () => ended(pid) || link() !== target;
+  }
+
+  test('its workers answer the request under way and end, and the port is free again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-primary-'));
+    const own = await testDatabase(join(dir, 'velmora.db'));
+    const env = { VELMORA_DB: own.address, VELMORA_WEB_DIR: '', VELMORA_WORKERS: '2' };
+    const first = await startServiceProcess({ dataDir: dir, env });
+    const workers = workerPids(first.pid);
+    let second: ServiceProcess | undefined;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const list = (page: number) => ({ page, pageSize: 15, sort: 2 });
+      // One answer, so that a worker holds this connection; the next request goes on it.
+      const at = first.port;
+      const answered = await call('teamBuild/queryTeamBuildList.do', list(1), undefined, {
+        at,
+        agent,
+      });
+      assert.equal(answered.ret, 1, answered.resultMsg);
+      let headersRead!: () => void;
+      const underWay = new Promise<void>((done) => (headersRead = done));
+      let sendBody!: () => void;
+      const held = new Promise<void>((done) => (sendBody = done));
+      const reply = call('teamBuild/queryTeamBuildList.do', list(2), undefined, {
+        at,
+        agent,
+        held,
+        onContinue: headersRead,
+      });
+      // Awaited below: a reset seen before then fails the test there.
+      reply.catch(() => {});
+      await underWay;
+      const channels = workers.map(channelOf);
+      first.child.kill('SIGKILL');
+      // The body goes once every worker has seen the primary go.
+      assert.ok(await until(() => channels.every((closed) => closed())), 'a channel stayed open');
+      sendBody();
+      const late = await reply;
+      assert.equal(late.ret, 1, late.resultMsg);
+      assert.ok(await until(() => workers.every(ended)), 'a worker outlived its primary');
+
+      second = await startServiceProcess({ port: first.port, dataDir: dir, env });
+      const res = await fetch(`${second.origin}dev/sms?phone=13600009999&purpose=register`);
+      assert.equal(res.status, 404);
+    } finally {
+      agent.destroy();
+      for (const pid of workers) if (!ended(pid)) process.kill(pid, 'SIGKILL');
+      await second?.stop({ keepData: true });
+      await own.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the systemd unit of deploy/ starts the service again whatever ended it', () => {
+    const path = join(__dirname, '../../deploy/velmora.service');
+    const unit = readFileSync(path, 'utf8');
+    const service = unit.slice(unit.indexOf('[Service]'), unit.indexOf('[Install]'));
+    const lines = service.split('\n').map((line) => line.trim());
+    assert.ok(lines.includes('Restart=always'), service);
+    assert.ok(lines.includes('ExecStart=/usr/bin/node --import tsx server/src/main.ts'), service);
+    const verify = spawnSync('systemd-analyze', ['verify', path], { encoding: 'utf8' });
+    if (verify.error) return; // no systemd here: the lines above are the check
+    assert.equal(`${verify.status} ${verify.stderr}${verify.stdout}`, '0 ');
   });
 });
