@@ -21,6 +21,8 @@ const WORKER_ROLE = 'VELMORA_SERVICE_WORKER';
 const HANDOFF = 'velmora:connection';
 const READY = 'velmora:ready';
 
+/** How long a connection waits for a ready worker (when all are starting again) until closed. */
+const WAIT_MS = 10_000;
 /** How long a stopping worker lets the requests under way finish. */
 const FINISH_MS = 5000;
 /** How long the primary waits for a worker to stop before it kills it. */
@@ -55,8 +57,8 @@ export async function startWorkers(
 ): Promise<Workers> {
   const entries: Entry[] = [];
   let turn = 0;
-  /** Connections accepted while no worker was ready. */
-  const waiting: Socket[] = [];
+  /** Connections accepted while no worker was ready, each with the timer that closes it. */
+  const waiting = new Map<Socket, NodeJS.Timeout>();
   let started = false;
   let stopping = false;
   let failStart: (error: Error) => void = () => {};
@@ -84,7 +86,11 @@ export async function startWorkers(
     }
     const ready = entries.filter((e) => e.ready && e.child.connected);
     if (!ready.length) {
-      waiting.push(socket);
+      const timer = setTimeout(() => {
+        waiting.delete(socket);
+        socket.destroy();
+      }, WAIT_MS);
+      waiting.set(socket, timer);
       return;
     }
     hand(ready[turn++ % ready.length], socket);
@@ -122,7 +128,12 @@ export async function startWorkers(
       child.on('message', (message) => {
         if (message !== READY || entry.ready) return;
         entry.ready = true;
-        for (const socket of waiting.splice(0)) dispatch(socket);
+        const waited = [...waiting];
+        waiting.clear();
+        for (const [socket, timer] of waited) {
+          clearTimeout(timer);
+          dispatch(socket);
+        }
         resolve();
       });
       child.once('exit', (code, signal) => {
@@ -143,7 +154,11 @@ export async function startWorkers(
     if (stopping) return;
     stopping = true;
     server.close();
-    for (const socket of waiting.splice(0)) socket.destroy();
+    for (const [socket, timer] of waiting) {
+      clearTimeout(timer);
+      socket.destroy();
+    }
+    waiting.clear();
     await Promise.all(
       entries.map(
         ({ child }) =>
