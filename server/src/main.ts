@@ -1,14 +1,14 @@
-import cluster, { type Worker } from 'node:cluster';
-
 import { buildApp } from './app';
 import { bumpReplyGeneration, connectDatabase, engineOf } from './db/database';
 import { settleDue } from './domain/parties';
 import { demoAccountLines, ensureDemoData } from './seed/index';
 import { loadSettings, type Settings } from './settings';
+import { isServiceWorker, serveHandedConnections, startWorkers } from './workers';
 
 /* `npm run service`: the reference service on its own. With more than one worker
  * (VELMORA_WORKERS) a primary process prepares the database, seeds it, settles overdue
- * claims on a timer and keeps the workers running; the workers only serve requests. */
+ * claims on a timer, accepts the connections and keeps the workers running; the workers only
+ * serve requests (workers.ts). */
 
 function addressOf(settings: Settings, port: number): string {
   return `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${port}/`;
@@ -31,22 +31,18 @@ export function describeDatabase(address: string): string {
   return `PostgreSQL ${url.toString()}`;
 }
 
-export async function startService(overrides: Partial<Settings> = {}, { worker = false } = {}) {
+export async function startService(overrides: Partial<Settings> = {}) {
   const settings = loadSettings(process.env, overrides);
-  // A worker finds the schema and the demo data made by the primary (on PostgreSQL the
-  // schema statements only find everything there, under the start-up lock).
   const db = await connectDatabase(settings.dbPath, { poolSize: settings.dbPoolSize });
-  if (!worker) await ensureDemoData(db, settings);
+  await ensureDemoData(db, settings);
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   const address = addressOf(settings, port);
-  if (!worker) {
-    console.log(`Velmora service (${settings.mode}) at ${address}`);
-    console.log(`database: ${describeDatabase(settings.dbPath)}`);
-    await printDemoAccounts(settings, () => demoAccountLines(db));
-  }
+  console.log(`Velmora service (${settings.mode}) at ${address}`);
+  console.log(`database: ${describeDatabase(settings.dbPath)}`);
+  await printDemoAccounts(settings, () => demoAccountLines(db));
   const close = async () => {
     await app.close();
     await db.destroy();
@@ -60,6 +56,20 @@ export async function startService(overrides: Partial<Settings> = {}, { worker =
   return { app, settings, address, close };
 }
 
+/** A worker under the primary: it serves the connections the primary hands it. */
+async function startWorker(): Promise<void> {
+  // The primary settles overdue claims; a worker that did it too would only race it.
+  const settings = loadSettings(process.env, { sweepInRequests: false });
+  // The schema and the demo data are the primary's (on PostgreSQL the schema statements only
+  // find everything there, under the start-up lock).
+  const db = await connectDatabase(settings.dbPath, { poolSize: settings.dbPoolSize });
+  const app = await buildApp({ settings, db });
+  await serveHandedConnections(app, async () => {
+    await app.close();
+    await db.destroy();
+  });
+}
+
 /** How often the primary settles overdue claims; requests in one process did it once a second. */
 const SETTLE_EVERY_MS = 1000;
 
@@ -69,8 +79,6 @@ async function startPrimary(settings: Settings): Promise<void> {
   const db = await connectDatabase(settings.dbPath, { poolSize: settings.dbPoolSize });
   await ensureDemoData(db, settings);
 
-  let stopping = false;
-  let started = false;
   let settling = false;
   const settle = async () => {
     // A slow round (a long list of claims) is not overtaken by the next tick.
@@ -91,51 +99,20 @@ async function startPrimary(settings: Settings): Promise<void> {
   await settle();
   const timer = setInterval(settle, SETTLE_EVERY_MS);
 
-  const fork = () => cluster.fork();
-  cluster.on('exit', (worker: Worker, code, signal) => {
-    if (stopping) return;
-    if (!started) {
-      // A worker that cannot start (a port in use, a bad setting) would fail again at once.
-      console.error(`a worker ended while starting (${signal ?? code})`);
-      process.exit(1);
-    }
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    fork();
-  });
-  const listening = new Promise<number>((resolve) => {
-    let count = 0;
-    cluster.on('listening', (_worker, bound) => {
-      if (++count === settings.workers) resolve(bound.port);
-    });
-  });
-  for (let i = 0; i < settings.workers; i++) fork();
-  const port = await listening;
-  started = true;
+  // A worker that cannot start (a bad setting) ends the start, as does a port in use.
+  const workers = await startWorkers(settings.workers, settings);
   console.log(
-    `Velmora service (${settings.mode}) at ${addressOf(settings, port)} (${settings.workers} workers)`,
+    `Velmora service (${settings.mode}) at ${addressOf(settings, workers.port)} (${settings.workers} workers)`,
   );
   console.log(`database: ${describeDatabase(settings.dbPath)}`);
   await printDemoAccounts(settings, () => demoAccountLines(db));
 
+  let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
     clearInterval(timer);
-    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-    await Promise.all(
-      workers.map(
-        (w) =>
-          new Promise<void>((resolve) => {
-            if (w.isDead()) return resolve();
-            const kill = setTimeout(() => w.process.kill('SIGKILL'), 5000);
-            w.once('exit', () => {
-              clearTimeout(kill);
-              resolve();
-            });
-            w.process.kill('SIGTERM');
-          }),
-      ),
-    );
+    await workers.stop();
     await db.destroy();
     process.exit(0);
   };
@@ -144,11 +121,7 @@ async function startPrimary(settings: Settings): Promise<void> {
 }
 
 export async function runService(): Promise<void> {
-  if (cluster.isWorker) {
-    // The primary settles overdue claims; a worker that did it too would only race it.
-    await startService({ sweepInRequests: false }, { worker: true });
-    return;
-  }
+  if (isServiceWorker()) return startWorker();
   const settings = loadSettings(process.env);
   // Every process would have a database of its own.
   if (settings.workers > 1 && settings.dbPath !== ':memory:') await startPrimary(settings);

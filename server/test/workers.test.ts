@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -66,12 +67,8 @@ function stampFor(textAt: (time: string) => string, token?: string): [string, st
 /** Operations whose body is a form; the others take JSON. */
 const FORMS = new Set(['teamBuildReceive/receive.do', 'smsVerifyCode/send.do']);
 
-/** A signed POST on a connection of its own (so the cluster hands it to the next worker). */
-function call(
-  path: string,
-  args: Record<string, unknown>,
-  token?: string,
-): Promise<{ ret: number; resultMsg: string; data?: any }> {
+/** The headers and body of a signed POST of `args` to the operation at `path`. */
+function signedPost(path: string, args: Record<string, unknown>, token?: string) {
   const kind = FORMS.has(path) ? 'form' : 'json';
   const [time, sign] = stampFor((t) => signedText(t, 2, args, { post: true, kind }), token);
   const body =
@@ -85,15 +82,36 @@ function call(
     signInfo: sign,
   };
   if (token) headers.token = token;
+  return { headers, body };
+}
+
+/**
+ * A signed POST, by default on a connection of its own (so the cluster hands it to the next
+ * worker). With `held`, the body waits for the service's "100 Continue" (`onContinue`: it has
+ * read the headers) and for `held`.
+ */
+function call(
+  path: string,
+  args: Record<string, unknown>,
+  token?: string,
+  {
+    at = port,
+    agent = false,
+    held,
+    onContinue,
+  }: { at?: number; agent?: Agent | false; held?: Promise<void>; onContinue?: () => void } = {},
+): Promise<{ ret: number; resultMsg: string; data?: any }> {
+  const { headers, body } = signedPost(path, args, token);
+  if (held) headers.Expect = '100-continue';
   return new Promise((done, fail) => {
     const req = request(
       {
         host: '127.0.0.1',
-        port,
+        port: at,
         path: `/vmr_app_service/${path}`,
         method: 'POST',
         headers,
-        agent: false,
+        agent,
       },
       (res) => {
         let text = '';
@@ -109,7 +127,12 @@ function call(
       },
     );
     req.once('error', fail);
-    req.end(body);
+    if (!held) return req.end(body);
+    req.flushHeaders();
+    req.once('continue', () => {
+      onContinue?.();
+      void held.then(() => req.end(body));
+    });
   });
 }
 
@@ -175,10 +198,49 @@ async function newParty(totalNum: number, status: number = PartyStatus.listed): 
   return row.id;
 }
 
-/** The worker processes under the primary. */
-function workerPids(): number[] {
-  const text = readFileSync(`/proc/${service.pid}/task/${service.pid}/children`, 'utf8');
+/** The worker processes under a primary (the shared service's unless told). */
+function workerPids(primary = service.pid): number[] {
+  const text = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8');
   return text.trim().split(/\s+/).filter(Boolean).map(Number);
+}
+
+/** Whether a process has ended (a zombie not yet reaped by its new parent counts as ended). */
+function ended(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.startsWith('Z') ?? true;
+  } catch {
+    return true;
+  }
+}
+
+/** Waits, a tenth of a second at a time and at most `tries` times, until `done` holds. */
+async function until(done: () => boolean, tries = 100): Promise<boolean> {
+  for (let i = 0; i < tries && !done(); i++) await new Promise((r) => setTimeout(r, 100));
+  return done();
+}
+
+/** A cheap request that reads the database (a 404 when no code was sent). */
+const SMS_LOOKUP = '/dev/sms?phone=13600009999&purpose=register';
+
+/** How long a request may go without an answer or a close before it counts as left hanging. */
+const HANG_MS = 10_000;
+
+/** A GET on a connection of its own: answered (whatever the status), closed, or left hanging. */
+function settledGet(path: string): Promise<'answered' | 'closed' | 'hanging'> {
+  return new Promise((done) => {
+    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+      res.resume();
+      res.once('end', () => done('answered'));
+      res.once('error', () => done('closed'));
+    });
+    const timer = setTimeout(() => {
+      done('hanging');
+      req.destroy();
+    }, HANG_MS);
+    req.once('close', () => clearTimeout(timer));
+    req.once('error', () => done('closed'));
+    req.end();
+  });
 }
 
 describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} database`, () => {
@@ -364,6 +426,37 @@ describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} datab
     );
   });
 
+  test('a worker killed under load leaves no connection without an answer or a close', async () => {
+    const outcomes: string[] = [];
+    let running = true;
+    // Requests on new connections without a pause, so that some are always being handed over.
+    const load = Array.from({ length: 16 }, async () => {
+      while (running) outcomes.push(await settledGet(SMS_LOOKUP));
+    });
+    const original = workerPids();
+    for (const victim of original) {
+      await until(() => outcomes.length > 200);
+      outcomes.push(`killed ${victim}`);
+      process.kill(victim, 'SIGKILL');
+      assert.ok(
+        await until(() => !workerPids().includes(victim) && workerPids().length === WORKERS),
+        `worker ${victim} was not replaced`,
+      );
+    }
+    running = false;
+    await Promise.all(load);
+    assert.deepEqual(
+      outcomes.filter((o) => o === 'hanging'),
+      [],
+    );
+    // Every worker now is a replacement, and they answer.
+    assert.ok(workerPids().every((pid) => !original.includes(pid)));
+    const after = await Promise.all(
+      Array.from({ length: WORKERS * 2 }, () => settledGet(SMS_LOOKUP)),
+    );
+    assert.deepEqual(after, Array(WORKERS * 2).fill('answered'));
+  });
+
   test('a worker that dies is replaced, and SIGTERM stops every worker', async () => {
     const before = workerPids();
     assert.equal(before.length, WORKERS);
@@ -391,5 +484,86 @@ describe(`${WORKERS} workers over one ${TEST_PG ? 'PostgreSQL' : 'SQLite'} datab
       }
     });
     assert.deepEqual(alive, []);
+  });
+});
+
+describe('a primary killed with SIGKILL', () => {
+  /** Whether the channel a worker has to its primary has ended (or the worker has). */
+  function channelOf(pid: number): () => boolean {
+    const environ = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+    const fd = environ.find((v) => v.startsWith('NODE_CHANNEL_FD='))?.split('=')[1];
+    assert.ok(fd, `worker ${pid} has no channel`);
+    const link = (): string | undefined => {
+      try {
+        return readlinkSync(`/proc/${pid}/fd/${fd}`);
+      } catch {
+        return undefined;
+      }
+    };
+    const target = link();
+    return () => ended(pid) || link() !== target;
+  }
+
+  test('its workers answer the request under way and end, and the port is free again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-primary-'));
+    const own = await testDatabase(join(dir, 'velmora.db'));
+    const env = { VELMORA_DB: own.address, VELMORA_WEB_DIR: '', VELMORA_WORKERS: '2' };
+    const first = await startServiceProcess({ dataDir: dir, env });
+    const workers = workerPids(first.pid);
+    let second: ServiceProcess | undefined;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const list = (page: number) => ({ page, pageSize: 15, sort: 2 });
+      // One answer, so that a worker holds this connection; the next request goes on it.
+      const at = first.port;
+      const answered = await call('teamBuild/queryTeamBuildList.do', list(1), undefined, {
+        at,
+        agent,
+      });
+      assert.equal(answered.ret, 1, answered.resultMsg);
+      let headersRead!: () => void;
+      const underWay = new Promise<void>((done) => (headersRead = done));
+      let sendBody!: () => void;
+      const held = new Promise<void>((done) => (sendBody = done));
+      const reply = call('teamBuild/queryTeamBuildList.do', list(2), undefined, {
+        at,
+        agent,
+        held,
+        onContinue: headersRead,
+      });
+      // Awaited below: a reset seen before then fails the test there.
+      reply.catch(() => {});
+      await underWay;
+      const channels = workers.map(channelOf);
+      first.child.kill('SIGKILL');
+      // The body goes once every worker has seen the primary go.
+      assert.ok(await until(() => channels.every((closed) => closed())), 'a channel stayed open');
+      sendBody();
+      const late = await reply;
+      assert.equal(late.ret, 1, late.resultMsg);
+      assert.ok(await until(() => workers.every(ended)), 'a worker outlived its primary');
+
+      second = await startServiceProcess({ port: first.port, dataDir: dir, env });
+      const res = await fetch(`${second.origin}dev/sms?phone=13600009999&purpose=register`);
+      assert.equal(res.status, 404);
+    } finally {
+      agent.destroy();
+      for (const pid of workers) if (!ended(pid)) process.kill(pid, 'SIGKILL');
+      await second?.stop({ keepData: true });
+      await own.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the systemd unit of deploy/ starts the service again whatever ended it', () => {
+    const path = join(__dirname, '../../deploy/velmora.service');
+    const unit = readFileSync(path, 'utf8');
+    const service = unit.slice(unit.indexOf('[Service]'), unit.indexOf('[Install]'));
+    const lines = service.split('\n').map((line) => line.trim());
+    assert.ok(lines.includes('Restart=always'), service);
+    assert.ok(lines.includes('ExecStart=/usr/bin/node --import tsx server/src/main.ts'), service);
+    const verify = spawnSync('systemd-analyze', ['verify', path], { encoding: 'utf8' });
+    if (verify.error) return; // no systemd here: the lines above are the check
+    assert.equal(`${verify.status} ${verify.stderr}${verify.stdout}`, '0 ');
   });
 });
