@@ -59,7 +59,6 @@ export class LockWaitingDriver implements Driver {
   constructor(
     private readonly inner: Driver,
     private readonly handle: SqliteHandle,
-    private readonly waitMs = LOCK_WAIT_MS,
   ) {
     if (inner.savepoint) this.savepoint = inner.savepoint.bind(inner);
     if (inner.rollbackToSavepoint) this.rollbackToSavepoint = inner.rollbackToSavepoint.bind(inner);
@@ -116,11 +115,11 @@ export class LockWaitingDriver implements Driver {
       } catch (error) {
         if (!alone || !isBusy(error)) throw error;
         const waited = performance.now() - started;
-        if (waited >= this.waitMs) throw new DatabaseBusyError(waited, error);
+        if (waited >= LOCK_WAIT_MS) throw new DatabaseBusyError(waited, error);
         // Spread out, so that processes refused together do not come back together.
         await this.pause(
           connection,
-          Math.min(pause * (0.5 + Math.random() / 2), this.waitMs - waited),
+          Math.min(pause * (0.5 + Math.random() / 2), LOCK_WAIT_MS - waited),
         );
       }
     }
