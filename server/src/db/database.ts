@@ -15,11 +15,13 @@ import {
   type RootOperationNode,
   sql,
   SqliteDialect,
+  type SqliteDialectConfig,
   SqliteDriver,
   type Transaction,
   type TransactionSettings,
 } from 'kysely';
 
+import { BUSY_TIMEOUT_MS, LockWaitingDriver } from './busy';
 import { type CommunityTables, communityDDL } from './tables/community';
 import {
   areaDDL,
@@ -88,6 +90,8 @@ export function openDatabase(
   const raw = new SQLite(path);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
+  // The schema below runs before anything is served, so it may wait out another process's
+  // write; requests then wait off the event loop (see busy.ts).
   raw.pragma('busy_timeout = 5000');
   for (const ddl of [
     ...coreDDL,
@@ -104,6 +108,7 @@ export function openDatabase(
     ...schemaFollowUps,
   ])
     raw.exec(ddl);
+  raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const db = new Kysely<DB>({
     dialect: withReplyGeneration(new ImmediateSqliteDialect({ database: withStatementCache(raw) })),
     log: options.log,
@@ -113,17 +118,21 @@ export function openDatabase(
 
 /**
  * SQLite's plain BEGIN takes the write lock only at the first write: when another process
- * wrote in between, that upgrade fails at once with SQLITE_BUSY instead of waiting out the
- * busy timeout. Every transaction here writes, so each takes the lock when it begins and
- * waits its turn behind the other workers.
+ * wrote in between, that upgrade fails at once with SQLITE_BUSY, in the middle of the
+ * transaction. Every transaction here writes, so each takes the lock when it begins and
+ * waits its turn behind the other workers, before any of its statements ran (busy.ts).
  */
 class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig & { database: SQLite.Database }) {
+    super(config);
+  }
+
   createDriver(): Driver {
     const driver = super.createDriver() as SqliteDriver;
     driver.beginTransaction = async (connection: DatabaseConnection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
     };
-    return driver;
+    return new LockWaitingDriver(driver, this.config.database);
   }
 }
 
