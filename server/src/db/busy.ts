@@ -1,10 +1,6 @@
-import type {
-  CompiledQuery,
-  DatabaseConnection,
-  Driver,
-  QueryResult,
-  TransactionSettings,
-} from 'kysely';
+import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
+
+import { WrappingDriver } from './wrappingDriver';
 
 /* SQLite lets one connection write at a time, across every process on the file. Its own
  * busy wait (busy_timeout) sleeps inside the statement, and better-sqlite3 runs statements
@@ -53,56 +49,16 @@ export interface SqliteHandle {
  * `driver` (Kysely's SQLite driver: one connection, lent to one query or transaction at a
  * time) with the waiting for the write lock described above.
  */
-export class LockWaitingDriver implements Driver {
-  private readonly connections = new WeakMap<DatabaseConnection, LockWaitingConnection>();
-
+export class LockWaitingDriver extends WrappingDriver<LockWaitingConnection> {
   constructor(
-    private readonly inner: Driver,
+    inner: Driver,
     private readonly handle: SqliteHandle,
   ) {
-    if (inner.savepoint) this.savepoint = inner.savepoint.bind(inner);
-    if (inner.rollbackToSavepoint) this.rollbackToSavepoint = inner.rollbackToSavepoint.bind(inner);
-    if (inner.releaseSavepoint) this.releaseSavepoint = inner.releaseSavepoint.bind(inner);
+    super(inner);
   }
 
-  savepoint?: Driver['savepoint'];
-  rollbackToSavepoint?: Driver['rollbackToSavepoint'];
-  releaseSavepoint?: Driver['releaseSavepoint'];
-
-  init(): Promise<void> {
-    return this.inner.init();
-  }
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await this.inner.acquireConnection();
-    let waiting = this.connections.get(connection);
-    if (!waiting) {
-      waiting = new LockWaitingConnection(connection, this);
-      this.connections.set(connection, waiting);
-    }
-    return waiting;
-  }
-
-  // BEGIN, COMMIT and ROLLBACK go through the connection given, so a BEGIN waits like any
-  // statement outside a transaction.
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings);
-  }
-
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(connection);
-  }
-
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(connection);
-  }
-
-  releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.inner.releaseConnection(unwrap(connection));
-  }
-
-  destroy(): Promise<void> {
-    return this.inner.destroy();
+  protected wrap(connection: DatabaseConnection): LockWaitingConnection {
+    return new LockWaitingConnection(connection, this);
   }
 
   /** Runs `query` on `connection`, waiting for the write lock as described above. */
@@ -150,6 +106,3 @@ class LockWaitingConnection implements DatabaseConnection {
     return this.inner.streamQuery<R>(query, chunkSize);
   }
 }
-
-const unwrap = (connection: DatabaseConnection): DatabaseConnection =>
-  connection instanceof LockWaitingConnection ? connection.inner : connection;

@@ -46,6 +46,7 @@ import { type UploadsTables, uploadsDDL } from './tables/uploads';
 import { type ReplayTables, replayDDL } from './tables/replay';
 import { type WalletTables, walletDDL } from './tables/wallet';
 import { checkpointWhenIdle, type WalCheckpointer } from './wal';
+import { WrappingDriver } from './wrappingDriver';
 
 /* The data layer: Kysely over SQLite. Every rule that must hold under concurrency is one
  * conditional statement (UPDATE … WHERE <condition>, checked by its row count), so it stays
@@ -226,56 +227,26 @@ class GenerationConnection implements DatabaseConnection {
  * generation sees the change. Taken last, the generation row's lock is held only while the
  * transaction commits (on PostgreSQL no transaction waits for another while holding it).
  */
-class GenerationDriver implements Driver {
-  private readonly wrapped = new WeakMap<DatabaseConnection, GenerationConnection>();
-
-  constructor(private readonly inner: Driver) {
-    if (inner.savepoint) this.savepoint = inner.savepoint.bind(inner);
-    if (inner.rollbackToSavepoint) this.rollbackToSavepoint = inner.rollbackToSavepoint.bind(inner);
-    if (inner.releaseSavepoint) this.releaseSavepoint = inner.releaseSavepoint.bind(inner);
-  }
-
-  savepoint?: Driver['savepoint'];
-  rollbackToSavepoint?: Driver['rollbackToSavepoint'];
-  releaseSavepoint?: Driver['releaseSavepoint'];
-
-  init(): Promise<void> {
-    return this.inner.init();
-  }
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await this.inner.acquireConnection();
-    let wrapped = this.wrapped.get(connection);
-    if (!wrapped) {
-      wrapped = new GenerationConnection(connection, this);
-      this.wrapped.set(connection, wrapped);
-    }
-    return wrapped;
+class GenerationDriver extends WrappingDriver<GenerationConnection> {
+  protected wrap(connection: DatabaseConnection): GenerationConnection {
+    return new GenerationConnection(connection, this);
   }
 
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
-    await this.inner.beginTransaction(connection, settings);
+    await super.beginTransaction(connection, settings);
     (connection as GenerationConnection).transaction = 'clean';
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const own = connection as GenerationConnection;
     if (own.transaction === 'listed') await connection.executeQuery(RAISE_GENERATION);
-    await this.inner.commitTransaction(connection);
+    await super.commitTransaction(connection);
     own.transaction = 'none';
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     (connection as GenerationConnection).transaction = 'none';
-    await this.inner.rollbackTransaction(connection);
-  }
-
-  releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.inner.releaseConnection((connection as GenerationConnection).inner);
-  }
-
-  destroy(): Promise<void> {
-    return this.inner.destroy();
+    await super.rollbackTransaction(connection);
   }
 }
 
