@@ -425,6 +425,41 @@ describe('the ledger', () => {
       assert.equal(first.unsettledFee, first.memberAccount.unsettledFee);
     }
   });
+
+  test('a member without an account row reads an empty one, and reading makes none', async () => {
+    const mobile = '13900000077';
+    const stamp = formatLocal(new Date());
+    const { id } = await s.db
+      .insertInto('member')
+      .values({
+        mobile,
+        nick_name: '无账户',
+        password_hash: await hashPassword(s.settings.demoPassword),
+        head_img: '',
+        level: '',
+        is_merchant: 0,
+        is_public: 0,
+        company_name: '',
+        vx_no: '',
+        zfb_account: '',
+        zfb_name: '',
+        create_time: stamp,
+        update_time: stamp,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const rows = () =>
+      s.db.selectFrom('member_account').select('account_fee').where('member_id', '=', id).execute();
+
+    const empty = { teamFee: 0, inviteFee: 0, accountFee: 0, unsettledFee: 0 };
+    assert.deepEqual((await account(mobile)).memberAccount, empty);
+    assert.equal((await ok(mobile, 'memberAccount/withdrawConfirm.do')).accountFee, 0);
+    assert.deepEqual(await rows(), []);
+    // The first income makes it.
+    await addBalance(mobile, 500);
+    assert.deepEqual(await rows(), [{ account_fee: 500 }]);
+    assert.equal((await account(mobile)).memberAccount.accountFee, 500);
+  });
 });
 
 describe('invited members', () => {
