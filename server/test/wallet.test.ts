@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { credit, FlowType } from '../src/domain/ledger';
+import { addMember } from '../src/domain/members';
 import { hashPassword } from '../src/domain/passwords';
 import { gradientPng } from '../src/seed/pictures';
 import { formatLocal } from '../src/time';
@@ -428,26 +429,13 @@ describe('the ledger', () => {
 
   test('a member without an account row reads an empty one, and reading makes none', async () => {
     const mobile = '13900000077';
-    const stamp = formatLocal(new Date());
-    const { id } = await s.db
-      .insertInto('member')
-      .values({
-        mobile,
-        nick_name: '无账户',
-        password_hash: await hashPassword(s.settings.demoPassword),
-        head_img: '',
-        level: '',
-        is_merchant: 0,
-        is_public: 0,
-        company_name: '',
-        vx_no: '',
-        zfb_account: '',
-        zfb_name: '',
-        create_time: stamp,
-        update_time: stamp,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await addMember(
+      s.db,
+      { mobile, nick_name: '无账户', password_hash: await hashPassword(s.settings.demoPassword) },
+      new Date(),
+    );
+    // As a member made before accounts were: the row is missing.
+    await s.db.deleteFrom('member_account').where('member_id', '=', id).execute();
     const rows = () =>
       s.db.selectFrom('member_account').select('account_fee').where('member_id', '=', id).execute();
 
