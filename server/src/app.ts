@@ -200,6 +200,7 @@ export async function buildApp({
   });
 
   const replays = replayGuard(db, settings.timeWindowSeconds);
+  app.addHook('onClose', () => replays.close());
   // A reading request is recorded (see http/replay.ts) only when a writing operation could
   // take its signed text: any form (the names are not signed), or a JSON record whose
   // members some writing operation also has (`{}`, say). The lists' records are not, so

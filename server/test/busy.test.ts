@@ -6,7 +6,11 @@ import { after, before, describe, test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
+import { signature, signedText } from '../../app/services/sign';
+import { LOCK_WAIT_MS } from '../src/db/busy';
 import { credit, FlowType } from '../src/domain/ledger';
+import { requestKey } from '../src/http/replay';
+import { formatLocal } from '../src/time';
 import { memberIdOf, startTestServer, TEST_PG, type TestServer } from './harness';
 
 /* Another connection keeps the SQLite file's write lock (another worker, a backup, the
@@ -16,9 +20,17 @@ import { memberIdOf, startTestServer, TEST_PG, type TestServer } from './harness
 
 const MOBILE = '13800000003';
 const BUSY = '服务器繁忙，请稍后再试';
+const REPLAYED = ['-1000008', '请勿重复提交'];
 
-/** Reads that write nothing, as a guest and as a member. */
-const READS: { path: string; args: Record<string, unknown>; member?: boolean }[] = [
+interface Read {
+  path: string;
+  args: Record<string, unknown>;
+  member?: boolean;
+  kind?: 'form';
+}
+/** Reads, as a guest and as a member: the lists, and those whose signature is recorded or
+ * that once made the member's account. A party's and a message's id are filled in before. */
+const READS: Read[] = [
   { path: 'teamBuild/queryTeamBuildList.do', args: { sort: 1, page: 1, pageSize: 10 } },
   { path: 'msg/queryMemberMsgList.do', args: { page: 1, pageSize: 10 }, member: true },
   {
@@ -26,6 +38,11 @@ const READS: { path: string; args: Record<string, unknown>; member?: boolean }[]
     args: { status: 1, page: 1, pageSize: 10 },
     member: true,
   },
+  { path: 'member/queryCurrentMemberInfo.do', args: {}, member: true },
+  { path: 'teamBuild/queryTeamBuildInfo.do', args: { id: 0 }, kind: 'form' },
+  { path: 'msg/getMsg.do', args: { id: 0 }, member: true, kind: 'form' },
+  { path: 'memberAccount/queryMemberFlowList.do', args: { page: 1, pageSize: 10 }, member: true },
+  { path: 'memberAccount/withdrawConfirm.do', args: {}, member: true },
 ];
 /** "Promptly": far below any wait for the lock, with room for a slow machine. */
 const PROMPT_MS = 500;
@@ -48,6 +65,14 @@ describe('while another connection holds the write lock', { skip: !!TEST_PG && '
       .execute((trx) =>
         credit(trx, { memberId, flowType: FlowType.party, fee: 100_000, ref: 'busy test' }),
       );
+    // The first party of the list and the member's first message, for the reads of one.
+    const first = async ({ path, args }: Read) =>
+      (await s.call(path, args, { token })).body.data.list[0]?.id;
+    const party = await first(READS[0]);
+    const message = await first(READS[1]);
+    assert.ok(party && message, 'the seed has a party and a message for the member');
+    for (const read of READS)
+      if ('id' in read.args) read.args.id = read.path.startsWith('msg/') ? message : party;
     outside = new SQLite(file);
   });
   after(async () => {
@@ -105,13 +130,18 @@ describe('while another connection holds the write lock', { skip: !!TEST_PG && '
   }
 
   async function readsAnswerPromptly() {
+    const late: string[] = [];
     for (const read of READS) {
       const started = performance.now();
-      const reply = await s.call(read.path, read.args, { token: read.member ? token : null });
+      const reply = await s.call(read.path, read.args, {
+        token: read.member ? token : null,
+        kind: read.kind,
+      });
       const took = performance.now() - started;
-      assert.equal(reply.body.ret, 1, `${read.path}: ${reply.body.resultMsg}`);
-      assert.ok(took < PROMPT_MS, `${read.path} answered after ${Math.round(took)} ms`);
+      if (reply.body.ret !== 1 || took >= PROMPT_MS)
+        late.push(`${read.path}: ${reply.body.resultMsg} after ${Math.round(took)} ms`);
     }
+    assert.deepEqual(late, []);
   }
 
   test('reads answer while a write waits; the write goes through once the lock is let go', async () => {
@@ -189,5 +219,57 @@ describe('while another connection holds the write lock', { skip: !!TEST_PG && '
     assert.deepEqual(await money(), before);
     // Nothing of the refused request stays in the way: the member withdraws again.
     assert.equal((await withdraw()).body.ret, 1);
+  });
+
+  test("a read's signature recorded while the lock is held still refuses a writing operation", async () => {
+    const party = READS.find((read) => read.path === 'teamBuild/queryTeamBuildInfo.do')!.args.id;
+    // One time stamp for both, so the copy carries the read's signature (a form's names are
+    // not signed): reading the party, then deleting it.
+    const time = formatLocal(new Date(s.clock.now().getTime() - 30_000));
+    const send = (path: string, args: Record<string, unknown>) =>
+      s.call(path, args, { kind: 'form', token, time });
+    const copy = () => send('teamBuild/delete.do', { teamBuildId: party });
+    const key = requestKey(
+      signature(
+        signedText(time, 2, { id: party }, { post: true, kind: 'form' }),
+        s.settings.signKey,
+      ),
+      token,
+    );
+    const kept = async () =>
+      (
+        await s.db
+          .selectFrom('seen_request')
+          .select('request_key')
+          .where('request_key', '=', key)
+          .execute()
+      ).length;
+
+    const release = hold();
+    try {
+      const started = performance.now();
+      const read = await send('teamBuild/queryTeamBuildInfo.do', { id: party });
+      assert.equal(read.body.ret, 1, read.body.resultMsg);
+      const refused = await copy();
+      assert.ok(performance.now() - started < PROMPT_MS, 'neither waited for the lock');
+      assert.deepEqual([refused.body.resultCode, refused.body.resultMsg], REPLAYED);
+      assert.equal(await kept(), 0, 'the row waits for the lock');
+    } finally {
+      release();
+    }
+    // The row is written once the lock is free, and refuses the copy from then on (in any
+    // process).
+    const until = performance.now() + LOCK_WAIT_MS;
+    while ((await kept()) === 0 && performance.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(await kept(), 1);
+    const again = await copy();
+    assert.deepEqual([again.body.resultCode, again.body.resultMsg], REPLAYED);
+    const still = await s.call(
+      'teamBuild/queryTeamBuildInfo.do',
+      { id: party },
+      { kind: 'form', token },
+    );
+    assert.equal(still.body.ret, 1, 'the party is still there');
   });
 });

@@ -19,7 +19,7 @@ const PROFILE: Request = [
   'member/modifyMember.do',
   { companyName: '星河科技有限公司' },
 ];
-// Reads, but makes sure the member's account row exists first (a write to a listed table).
+// Reads only: a member without an account row has an empty account, nothing is written.
 const FLOWS: Request = [
   'the account flow list',
   'memberAccount/queryMemberFlowList.do',
@@ -57,8 +57,8 @@ const FAULTS: {
     name: 'read-only',
     code: 'SQLITE_READONLY',
     cause: (db) => sql`PRAGMA query_only = ON`.execute(db),
-    refused: [PROFILE, FLOWS],
-    served: [],
+    refused: [PROFILE],
+    served: [FLOWS],
   },
   { name: 'full', code: 'SQLITE_FULL', cause: fillUp, refused: [PROFILE], served: [FLOWS] },
 ];

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { credit, FlowType } from '../src/domain/ledger';
+import { addMember } from '../src/domain/members';
 import { hashPassword } from '../src/domain/passwords';
 import { gradientPng } from '../src/seed/pictures';
 import { formatLocal } from '../src/time';
@@ -424,6 +425,28 @@ describe('the ledger', () => {
       assert.equal(accountFee, teamFee + inviteFee - sum([3]), mobile);
       assert.equal(first.unsettledFee, first.memberAccount.unsettledFee);
     }
+  });
+
+  test('a member without an account row reads an empty one, and reading makes none', async () => {
+    const mobile = '13900000077';
+    const id = await addMember(
+      s.db,
+      { mobile, nick_name: '无账户', password_hash: await hashPassword(s.settings.demoPassword) },
+      new Date(),
+    );
+    // As a member made before accounts were: the row is missing.
+    await s.db.deleteFrom('member_account').where('member_id', '=', id).execute();
+    const rows = () =>
+      s.db.selectFrom('member_account').select('account_fee').where('member_id', '=', id).execute();
+
+    const empty = { teamFee: 0, inviteFee: 0, accountFee: 0, unsettledFee: 0 };
+    assert.deepEqual((await account(mobile)).memberAccount, empty);
+    assert.equal((await ok(mobile, 'memberAccount/withdrawConfirm.do')).accountFee, 0);
+    assert.deepEqual(await rows(), []);
+    // The first income makes it.
+    await addBalance(mobile, 500);
+    assert.deepEqual(await rows(), [{ account_fee: 500 }]);
+    assert.equal((await account(mobile)).memberAccount.accountFee, 500);
   });
 });
 

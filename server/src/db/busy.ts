@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
 
 import { WrappingDriver } from './wrappingDriver';
@@ -38,6 +40,16 @@ export class DatabaseBusyError extends Error {
 const isBusy = (error: unknown): boolean =>
   /^SQLITE_BUSY(_|$)/.test(String((error as { code?: unknown })?.code));
 
+const noWait = new AsyncLocalStorage<true>();
+
+/**
+ * Runs `work` with its statements tried once: one refused for the write lock is refused at
+ * once with `DatabaseBusyError`, for a caller that has something better to do than wait.
+ */
+export function withoutLockWait<T>(work: () => Promise<T>): Promise<T> {
+  return noWait.run(true, work);
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The one SQLite connection as the driver holds it: it says when a transaction is open. */
@@ -71,7 +83,7 @@ export class LockWaitingDriver extends WrappingDriver<LockWaitingConnection> {
       } catch (error) {
         if (!alone || !isBusy(error)) throw error;
         const waited = performance.now() - started;
-        if (waited >= LOCK_WAIT_MS) throw new DatabaseBusyError(waited, error);
+        if (waited >= LOCK_WAIT_MS || noWait.getStore()) throw new DatabaseBusyError(waited, error);
         // Spread out, so that processes refused together do not come back together.
         await this.pause(
           connection,

@@ -16,10 +16,23 @@ export const FlowType = {
   bonusParty: 6,
 } as const;
 
+const EMPTY_ACCOUNT = { account_fee: 0, team_fee: 0, invite_fee: 0, unsettled_fee: 0 };
+
+/** The member's account as it stands; one not made yet reads as empty, and nothing is written. */
+export async function accountOf(conn: Conn, memberId: number) {
+  const row = await conn
+    .selectFrom('member_account')
+    .select(['account_fee', 'team_fee', 'invite_fee', 'unsettled_fee'])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row ?? EMPTY_ACCOUNT;
+}
+
+/** Makes the member's account when it is missing. */
 export async function ensureAccount(conn: Conn, memberId: number): Promise<void> {
   await conn
     .insertInto('member_account')
-    .values({ member_id: memberId, account_fee: 0, team_fee: 0, invite_fee: 0, unsettled_fee: 0 })
+    .values({ member_id: memberId, ...EMPTY_ACCOUNT })
     .onConflict((oc) => oc.column('member_id').doNothing())
     .execute();
 }

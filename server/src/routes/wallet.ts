@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { ensureAccount } from '../domain/ledger';
+import { accountOf } from '../domain/ledger';
 import {
   moveWithdrawal,
   requestWithdrawal,
@@ -70,12 +70,7 @@ const PAGE = ['page', 'pageSize'];
 
 export const walletOperations: Operation[] = [
   memberOp('memberAccount/withdrawConfirm.do', async ({ db, member, now }) => {
-    await ensureAccount(db, member.id);
-    const account = await db
-      .selectFrom('member_account')
-      .select('account_fee')
-      .where('member_id', '=', member.id)
-      .executeTakeFirstOrThrow();
+    const account = await accountOf(db, member.id);
     return {
       confirmMsg: termsMessage(),
       withdrawCharges: WITHDRAW_TERMS.chargeFee,
@@ -99,12 +94,7 @@ export const walletOperations: Operation[] = [
 
   memberOp('memberAccount/queryMemberFlowList.do', async ({ body, db, member }) => {
     const { pageSize, offset } = paging(body);
-    await ensureAccount(db, member.id);
-    const account = await db
-      .selectFrom('member_account')
-      .selectAll()
-      .where('member_id', '=', member.id)
-      .executeTakeFirstOrThrow();
+    const account = await accountOf(db, member.id);
     const rows = await db
       .selectFrom('account_flow')
       .select(['id', 'flow_type', 'fee', 'create_time'])
