@@ -180,9 +180,9 @@ export async function checkInvariants(reader, answered) {
 
 /**
  * Runs the load for `seconds` with `concurrency` request loops, killing a worker every
- * `killEveryMs` and the primary once halfway. `env` selects the database (VELMORA_DB).
- * Gives the counts, each invariant's violations and what was answered as done (`answered`);
- * with `address` the database is the caller's to remove.
+ * `killEveryMs` and the primary once halfway, on the database at `address` (a SQLite file or
+ * a `postgres://` URL, the caller's to remove) or else a SQLite file of the run's own.
+ * Gives the counts, each invariant's violations and what was answered as done (`answered`).
  */
 export async function faultRun({
   address,
