@@ -16,6 +16,8 @@ import {
   serviceRows,
 } from './service-load.mjs';
 import { originOf, serveDir, startup } from './startup.mjs';
+import { faultRun } from '../scripts/fault-run.mjs';
+import { postgresBin, startCluster } from '../scripts/postgres-cluster.mjs';
 import { PHONE_ZONE, signedPost } from '../e2e/signed.mjs';
 
 // The days the benchmark's parties are given are the phones' days (the service runs in UTC).
@@ -105,12 +107,43 @@ await step('service', () =>
 await step('servicePostgres', () =>
   measurePostgresServiceLoad({ seconds: Number(process.env.BENCH_SECONDS ?? 10) }),
 );
+// Mixed writes by 200 concurrent requests with workers killed and one full restart, on each
+// database; the counts and which invariants held (BENCH_FAULT_SECONDS per database).
+const faultSeconds = Number(process.env.BENCH_FAULT_SECONDS ?? 90);
+const faultFigures = async (address) => {
+  const { counts, answered, invariants } = await faultRun({
+    address,
+    seconds: faultSeconds,
+    concurrency: 200,
+    parties: 40,
+  });
+  return {
+    seconds: faultSeconds,
+    ...counts,
+    answered: Object.fromEntries(Object.entries(answered).map(([k, v]) => [k, v.length])),
+    invariants: Object.fromEntries(
+      Object.entries(invariants).map(([name, bad]) => [name, bad.length]),
+    ),
+  };
+};
+await step('faults', async () => {
+  const figures = { SQLite: await faultFigures() };
+  const bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  const cluster = await startCluster(bin);
+  try {
+    figures.PostgreSQL = await faultFigures(cluster.address);
+  } finally {
+    cluster.stop();
+  }
+  return figures;
+});
 
 const rows = [];
 const add = (area, figure, value) => rows.push([area, figure, value]);
 const b = results.bundle ?? {};
 if (b.error) add('bundle', 'error', b.error);
-else {
+else if (results.bundle) {
   add('web bundle', 'app entry (min / gzip)', `${b.appMinifiedKB} KB / ${b.appGzipKB} KB`);
   add('web bundle', 'floor app (min / gzip)', `${b.floorMinifiedKB} KB / ${b.floorGzipKB} KB`);
   add('web bundle', 'ratio app / floor (gzip)', `${b.gzipRatio}×`);
@@ -228,6 +261,28 @@ else if (pgs.runs) {
   if (svc.runs)
     for (const [goal, seen, met] of postgresGoals(svc, pgs))
       add('service goal (PostgreSQL)', goal, `${seen}  ${met ? 'met' : 'MISSED'}`);
+}
+const faults = results.faults ?? {};
+if (faults.error) add('fault run', 'error', faults.error);
+for (const engine of ['SQLite', 'PostgreSQL']) {
+  const f = faults[engine];
+  if (!f) continue;
+  const area = `fault run (${engine})`;
+  add(
+    area,
+    `requests in ${f.seconds} s`,
+    `${f.requests}: ${f.successes} done, ${f.refusals} refused, ${f.failed} failed, ${f.hanging} hanging`,
+  );
+  add(area, 'kills, restarts', `${f.kills} worker or primary kills, ${f.restarts} restart`);
+  add(
+    area,
+    'answered as done',
+    Object.entries(f.answered)
+      .map(([k, n]) => `${n} ${k}`)
+      .join(', '),
+  );
+  for (const [name, bad] of Object.entries(f.invariants))
+    add(area, name, bad === 0 ? 'held' : `BROKEN (${bad})`);
 }
 
 const width = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)));

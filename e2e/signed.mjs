@@ -39,9 +39,10 @@ export function signedHeaders(
     signInfo = createHmac('sha1', key)
       .update(`${requestTime}${CLIENT_TYPE}${signedValues}`)
       .digest('hex');
-    if (!unique || !sent.has(signInfo)) break;
+    // The service refuses a copy within the session it was sent in.
+    if (!unique || !sent.has(`${token}\n${signInfo}`)) break;
   }
-  if (unique) sent.add(signInfo);
+  if (unique) sent.add(`${token}\n${signInfo}`);
   const headers = {
     'Content-Type': contentType,
     requestTime,
