@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { bumpReplyGeneration, connectDatabase, engineOf } from './db/database';
+import { connectDatabase, engineOf } from './db/database';
 import { settleDue } from './domain/parties';
 import { demoAccountLines, ensureDemoData } from './seed/index';
 import { loadSettings, type Settings } from './settings';
@@ -85,8 +85,8 @@ async function startPrimary(settings: Settings): Promise<void> {
     if (settling) return;
     settling = true;
     try {
-      const { confirmed, expired } = await settleDue(db, settings, new Date());
-      if (confirmed + expired > 0) await bumpReplyGeneration(db);
+      // Each settled claim raises the reply generation in its own transaction.
+      await settleDue(db, settings, new Date());
     } catch (error) {
       console.error(
         'settling overdue claims failed:',
