@@ -6,9 +6,8 @@ import { backupSqlite } from './db/wal';
 import { loadSettings } from './settings';
 
 /* `npm run backup -- FILE`: a consistent copy of the SQLite database the service uses
- * (VELMORA_DB), taken while the service runs. SQLite's online backup copies the pages in
- * steps and starts again when a worker writes in between, so the copy is one moment of the
- * database; the workers go on serving meanwhile. On PostgreSQL, pg_dump does this. */
+ * (VELMORA_DB), taken while the service runs: the copy is the database of one moment, and
+ * the workers go on serving meanwhile. On PostgreSQL, pg_dump does this. */
 
 async function main(argv: string[]): Promise<void> {
   const [target] = argv;

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { once } from 'node:events';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { Worker } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
 
@@ -44,27 +46,56 @@ test('the write-ahead log shrinks once the writes are folded in, and empties whe
   await opened.db.destroy();
 });
 
-test('a backup taken while the service writes is a complete database of one moment', async () => {
-  const path = join(dir, 'live.db');
-  const copy = join(dir, 'copy.db');
-  const opened = openDatabase(path);
-  opened.raw.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
-  const insert = opened.raw.prepare('INSERT INTO filler (body) VALUES (?)');
-  for (let i = 0; i < 500; i++) insert.run(Buffer.alloc(4096, 7));
-  const writing = setInterval(() => insert.run(Buffer.alloc(4096, 8)), 0);
-  try {
-    await backupSqlite(path, copy);
-  } finally {
-    clearInterval(writing);
-  }
-  const copied = new SQLite(copy, { readonly: true });
-  try {
-    assert.equal(copied.pragma('integrity_check', { simple: true }), 'ok');
-    const { n } = copied.prepare('SELECT count(*) AS n FROM filler').get() as { n: number };
-    assert.ok(n >= 500, `${n} rows`);
-    assert.ok(copied.prepare("SELECT 1 FROM sqlite_master WHERE name = 'member'").get());
-  } finally {
-    copied.close();
-  }
-  await opened.db.destroy();
-});
+// Bounded, so that a backup that keeps starting again fails here instead of hanging the run.
+test(
+  'a backup taken while another process writes flat out is a complete database of one moment',
+  { timeout: 60_000 },
+  async () => {
+    const path = join(dir, 'live.db');
+    const copy = join(dir, 'copy.db');
+    const opened = openDatabase(path);
+    opened.raw.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+    const insert = opened.raw.prepare('INSERT INTO filler (body) VALUES (?)');
+    for (let i = 0; i < 500; i++) insert.run(Buffer.alloc(4096, 7));
+    const flag = new Int32Array(new SharedArrayBuffer(4));
+    // A writer on its own thread, as a worker process of the service would be: it writes
+    // between any two steps a backup might take, until it is told to stop.
+    const writer = new Worker(
+      `const { workerData, parentPort } = require('node:worker_threads');
+     const SQLite = require(workerData.module);
+     const db = new SQLite(workerData.path);
+     db.pragma('busy_timeout = 5000');
+     const insert = db.prepare('INSERT INTO filler (body) VALUES (?)');
+     const stop = new Int32Array(workerData.stop);
+     let written = 0;
+     while (Atomics.load(stop, 0) === 0) {
+       insert.run(Buffer.alloc(4096, 8));
+       if (++written === 50) parentPort.postMessage('writing');
+     }
+     db.close();
+     parentPort.postMessage(written);`,
+      {
+        eval: true,
+        workerData: { module: require.resolve('better-sqlite3'), path, stop: flag.buffer },
+      },
+    );
+    await once(writer, 'message');
+    try {
+      await backupSqlite(path, copy);
+    } finally {
+      Atomics.store(flag, 0, 1);
+    }
+    const [written] = (await once(writer, 'message')) as [number];
+    assert.ok(written > 50, `${written} rows written beside the backup`);
+    const copied = new SQLite(copy, { readonly: true });
+    try {
+      assert.equal(copied.pragma('integrity_check', { simple: true }), 'ok');
+      const { n } = copied.prepare('SELECT count(*) AS n FROM filler').get() as { n: number };
+      assert.ok(n >= 500, `${n} rows`);
+      assert.ok(copied.prepare("SELECT 1 FROM sqlite_master WHERE name = 'member'").get());
+    } finally {
+      copied.close();
+    }
+    await opened.db.destroy();
+  },
+);

@@ -72,7 +72,10 @@ export function checkpointWhenIdle(
 export async function backupSqlite(source: string, destination: string): Promise<void> {
   const db = new SQLite(source, { readonly: true, fileMustExist: true });
   try {
-    await db.backup(destination);
+    // One read transaction copies the whole file as it stood when it began. SQLite's online
+    // backup instead starts again whenever another connection writes between two of its
+    // steps, so beside a busy service it may never finish.
+    db.prepare('VACUUM INTO ?').run(destination);
   } finally {
     db.close();
   }
