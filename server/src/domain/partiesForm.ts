@@ -61,8 +61,8 @@ function reward(body: Fields): number {
   return fen;
 }
 
-function required(body: Fields, name: string, label: string, max: number): string {
-  const value = text(body, name, { max, label });
+function required(body: Fields, name: string, label: string, max: number, lines = false): string {
+  const value = text(body, name, { max, label, lines });
   if (value.trim() === '') refuse(`${label}不能为空`);
   return value;
 }
@@ -106,8 +106,8 @@ function dayOf(body: Fields, name: string, label: string): string {
 export function readPartyForm(body: Fields, now: Date, maxShareRewardYuan: number): PartyForm {
   const name = required(body, 'teamBuildName', '团建名称', 2000);
   if ([...name].length > NAME_MAX) refuse(`团建名称不能超过${NAME_MAX}字`);
-  const req = required(body, 'teamBuildReq', '团建要求', 2000);
-  const desc = required(body, 'teamBuildDesc', '团建概述', 2000);
+  const req = required(body, 'teamBuildReq', '团建要求', 2000, true);
+  const desc = required(body, 'teamBuildDesc', '团建概述', 2000, true);
   const pictures = [picture(body, 'img'), picture(body, 'img1'), picture(body, 'img2')].filter(
     (p) => p !== '',
   );
