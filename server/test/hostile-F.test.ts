@@ -280,6 +280,13 @@ describe('control characters in texts', () => {
       '团建名称包含非法字符',
     ],
     [
+      'a party picture path',
+      PUBLISHER,
+      'teamBuild/createTeamBuildInfo.do',
+      party({ img: 'vmr/upload/a\u0000b.jpg' }),
+      '团建图片地址无效',
+    ],
+    [
       'a withdrawal account name',
       PUBLISHER,
       'member/modifyMember.do',

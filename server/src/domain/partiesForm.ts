@@ -1,5 +1,5 @@
 import { refuse, Refusal } from '../http/envelope';
-import { type Fields, int, text } from '../http/input';
+import { type Fields, illegalIn, int, text } from '../http/input';
 import { localDay, parseLocal } from '../time';
 
 /* The party editor's record, checked field by field. Every refusal names what to correct. */
@@ -77,7 +77,8 @@ function picture(body: Fields, name: string): string {
     typeof value !== 'string' ||
     !value.includes('vmr') ||
     value.length > PICTURE_MAX ||
-    /\s/.test(value)
+    /\s/.test(value) ||
+    illegalIn(value)
   ) {
     return refuse('团建图片地址无效');
   }

@@ -45,6 +45,10 @@ export function int(
 const NOT_IN_A_LINE = /[\u0000-\u001f\u007f\p{Cs}]/u;
 const NOT_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\p{Cs}]/u;
 
+/** The text holds a character no field takes (tab and line breaks allowed with `lines`). */
+export const illegalIn = (value: string, lines = false): boolean =>
+  (lines ? NOT_IN_LINES : NOT_IN_A_LINE).test(value);
+
 export interface TextOptions {
   max?: number;
   default?: string;
@@ -70,7 +74,7 @@ export function text(fields: Fields, name: string, opts: TextOptions = {}): stri
   }
   if (typeof v !== 'string' && typeof v !== 'number') return bad(`参数格式错误：${label}`);
   const s = String(v);
-  if ((opts.lines ? NOT_IN_LINES : NOT_IN_A_LINE).test(s))
+  if (illegalIn(s, opts.lines))
     return bad(opts.illegal ?? `${opts.label ?? '输入内容'}包含非法字符`);
   if (s.length > (opts.max ?? 2000)) return bad(`${label}过长`);
   return s;
