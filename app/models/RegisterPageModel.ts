@@ -15,6 +15,8 @@ export interface RegisterPageState extends CountdownState {
   password?: string;
   confirmPassword?: string;
   invitePhone?: string;
+  /** The member id of the invitation link the screen was opened from (the link has no phone). */
+  inviterId?: string;
   /** A registration request is under way. */
   submitting?: boolean;
 }
@@ -35,6 +37,9 @@ export const RegisterPageCreators = {
   /** Ends the countdown; its screen closed. */
   stopInterval: () => createAction<Partial<RegisterPageState>>('registerPage/updateState')(STOPPED),
   register: createAction('registerPage/register'),
+  /** The screen was opened from an invitation link naming this member id. */
+  invitedBy: (inviterId: string) =>
+    createAction<Partial<RegisterPageState>>('registerPage/updateState')({ inviterId }),
 };
 
 const api = () => ApiClient.create();
@@ -103,6 +108,7 @@ export const registerPageModel = {
         form.verifyCode!,
         inviter,
         form.nickName!,
+        form.inviterId ?? '',
       ] as const;
       const close = loading('注册中');
       const reply = await call(api().register, ...args);

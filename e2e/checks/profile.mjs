@@ -345,4 +345,44 @@ export const checks = [
       if (errors.length) throw new Error(errors.join('\n'));
     },
   },
+  {
+    name: 'a friend opens the invitation page: a masked phone, no number in the page; its register link fills in the inviter, and the new member sees them in the profile',
+    async run({ page, errors, origin, out }) {
+      const inviterPhone = '13800000003';
+      const inviter = await memberRecord(origin, inviterPhone, DEMO.password);
+      const phone = freshPhone();
+      const password = 'start123';
+
+      await page.goto(`${origin}vmr_app_service/toRegistView.do?inviter=${inviter.id}`);
+      await page.getByText(`你的好友 ${inviter.nickName} 邀请你加入 Velmora`).waitFor();
+      await page.getByText('138****0003', { exact: true }).waitFor();
+      if ((await page.content()).includes(inviterPhone))
+        throw new Error('the invitation page holds the full phone');
+      await page.screenshot({ path: `${out}invitation-page.png` });
+
+      await page.getByText('立即注册').click();
+      await page.getByTestId('register-phone').waitFor({ timeout: 15000 });
+      if (page.url().includes(inviterPhone)) throw new Error(`the link is ${page.url()}`);
+      await page.getByPlaceholder('已由邀请链接带入，可不填').waitFor();
+      await page.getByTestId('register-phone').fill(phone);
+      await page.getByText('获取验证码').click();
+      await page.getByText(/^11\d S$/).waitFor({ timeout: 5000 });
+      await page.getByTestId('register-verifyCode').fill(await smsCode(origin, phone, 'register'));
+      await page.getByTestId('register-nickName').fill(`受邀${phone.slice(-6)}`);
+      await page.getByTestId('register-password').fill(password);
+      await page.getByTestId('register-confirmPassword').fill(password);
+      await page.screenshot({ path: `${out}invitation-register.png` });
+      await page.getByTestId('register-submit').click();
+      await page.getByText('注册成功').waitFor();
+
+      await openLogin(page);
+      await logInAs(page, phone, password);
+      await openProfile(page, origin);
+      await page.getByText('推荐人名称').waitFor();
+      await page.getByText(inviter.nickName, { exact: true }).waitFor();
+      await page.getByText(inviterPhone, { exact: true }).waitFor();
+      await page.screenshot({ path: `${out}invitation-profile.png` });
+      if (errors.length) throw new Error(errors.join('\n'));
+    },
+  },
 ];

@@ -446,7 +446,8 @@ describe('invitation page', () => {
     const html = await open(`?inviter=${one.id}`);
     assert.ok(html.includes('你的好友 橙子团建 邀请你加入 Velmora'));
     assert.ok(html.includes('138****0001'));
-    assert.ok(html.includes('href="/Register?inviter=13800000001"'));
+    assert.ok(html.includes(`href="/RegisterPage?inviter=${one.id}"`));
+    assert.ok(!html.includes('13800000001'));
   });
 
   test('a hostile nick name is shown as text', async () => {
@@ -479,7 +480,7 @@ describe('invitation page', () => {
     for (const query of cases) {
       const html = await open(query);
       assert.ok(html.includes('欢迎加入 Velmora'), query);
-      assert.ok(html.includes('href="/Register"'), query);
+      assert.ok(html.includes('href="/RegisterPage"'), query);
       assert.ok(!html.includes('你的好友'), query);
       assert.ok(!html.includes('<img'), query);
       assert.ok(!html.includes('13800000002'), query);

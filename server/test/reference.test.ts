@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { connectDatabase, type Db, type Trx } from '../src/db/database';
-import { migrate } from '../src/db/migrations';
+import { migrate, MIGRATIONS } from '../src/db/migrations';
 import { startTestServer, type TestServer, testDatabase } from './harness';
 
 /* Reference data in production mode, where no demo data is made: the regions come from the
@@ -73,10 +73,10 @@ describe('regions in production mode', () => {
   });
 
   test('the step runs once: a later start finds it recorded and changes nothing', async () => {
-    const recorded = await db.selectFrom('schema_migration').select(['id']).execute();
+    const recorded = await db.selectFrom('schema_migration').select(['id']).orderBy('id').execute();
     assert.deepEqual(
       recorded.map((r) => r.id),
-      [1],
+      MIGRATIONS.map((m) => m.id),
     );
     await db.updateTable('sys_area').set({ name: '改过的名字' }).where('id', '=', 110101).execute();
     assert.deepEqual(await migrate(db), []);

@@ -155,6 +155,23 @@ describe('registration', () => {
     expect(navigations).toEqual(['back']);
   });
 
+  test.each([
+    ['the link alone', '', { inviter: '', inviterId: '27' }],
+    ['the link and a typed phone', '138 0000 0001', { inviter: '13800000001', inviterId: '27' }],
+  ])(
+    'opened from an invitation link, %s: the member id goes with the request',
+    async (_n, typed, carried) => {
+      answers[NICK] = { body: { ret: 1, data: false } };
+      const store = start();
+      store.dispatch(RegisterPageCreators.invitedBy('27'));
+      for (const [k, v] of Object.entries({ ...filled, invitePhone: typed }))
+        store.dispatch(RegisterPageCreators.setInputValue(k as never, v));
+      await store.dispatch(RegisterPageCreators.register());
+      expect(sent[1].body).toMatchObject(carried);
+      expect(shown).toEqual(['[注册中]', '[/注册中]', '注册成功']);
+    },
+  );
+
   test('a refused registration shows the reply and stays', async () => {
     answers[NICK] = { body: { ret: 1, data: false } };
     answers['register.do'] = { body: { ret: 0, resultMsg: '验证码错误或已过期' } };

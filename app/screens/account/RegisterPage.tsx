@@ -1,3 +1,4 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,10 +21,25 @@ const FIELDS: CodeFormField<RegisterInput>[] = [
   { name: 'invitePhone', label: '邀请手机号', type: 'phone', placeholder: '选填' },
 ];
 
-/** A new member with an SMS code; the inputs keep their text between visits. */
+type Route = RouteProp<{ RegisterPage: { inviter?: string } | undefined }, 'RegisterPage'>;
+
+/** The invite field once a link named the inviter: the phone is not shown, nor needed. */
+const INVITED_FIELDS = FIELDS.map((field) =>
+  field.name === 'invitePhone' ? { ...field, placeholder: '已由邀请链接带入，可不填' } : field,
+);
+
+/**
+ * A new member with an SMS code; the inputs keep their text between visits. Opened from an
+ * invitation link (`/RegisterPage?inviter=<member id>`), it registers for that inviter.
+ */
 export function RegisterPage() {
   const form = useSlice('registerPage');
   const dispatch = useAppDispatch();
+  const linkInviter = String(useRoute<Route>().params?.inviter ?? '');
+
+  useEffect(() => {
+    if (/^[1-9]\d{0,14}$/.test(linkInviter)) dispatch(RegisterPageCreators.invitedBy(linkInviter));
+  }, [dispatch, linkInviter]);
 
   useEffect(
     () => () => {
@@ -35,7 +51,7 @@ export function RegisterPage() {
   return (
     <AccountPage>
       <CodeForm
-        fields={FIELDS}
+        fields={form.inviterId ? INVITED_FIELDS : FIELDS}
         values={form}
         labelNumber={5}
         remainTime={form.remainTime}

@@ -7,10 +7,12 @@ export const registerApi = (http: Http) => ({
     verifyCode: string,
     inviter: string,
     userName: string,
+    /** The member an invitation link names (by id); the service credits them unless a phone is typed. */
+    inviterId = '',
   ) =>
     http.post(
       '/vmr_app_service/register.do',
-      { phone, password, verifyCode, inviter, userName },
+      { phone, password, verifyCode, inviter, userName, ...(inviterId ? { inviterId } : {}) },
       'json',
       WRITES,
     ),

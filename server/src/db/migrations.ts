@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { sql } from 'kysely';
+
 import { formatLocal } from '../time';
 import type { Db, Trx } from './database';
 
@@ -79,6 +81,30 @@ export const MIGRATIONS: Migration[] = [
             })),
           )
           .execute();
+    },
+  },
+  {
+    id: 2,
+    name: 'one open membership order per member and level',
+    async run(trx) {
+      // Of open orders made before the rule, each member keeps the newest one per level.
+      await trx
+        .updateTable('member_order')
+        .set({ status: 2 }) // closed
+        .where('status', '=', 0)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('member_order as newer')
+              .select('newer.id')
+              .whereRef('newer.member_id', '=', 'member_order.member_id')
+              .whereRef('newer.level_id', '=', 'member_order.level_id')
+              .where('newer.status', '=', 0)
+              .whereRef('newer.id', '>', 'member_order.id'),
+          ),
+        )
+        .execute();
+      await sql`CREATE UNIQUE INDEX IF NOT EXISTS member_order_open
+        ON member_order(member_id, level_id) WHERE status = 0`.execute(trx);
     },
   },
 ];

@@ -3,6 +3,7 @@
  * members and reach strangers' browsers through this page. */
 
 export interface PageInviter {
+  id: number;
   nickName: string;
   mobile: string;
 }
@@ -26,9 +27,12 @@ export function maskPhone(phone: string): string {
   return phone[0] + '*'.repeat(phone.length - 2) + phone[phone.length - 1];
 }
 
-/** The app's registration screen in the web build served at "/". */
+/**
+ * The app's registration screen in the web build served at "/". It carries the inviter's
+ * id, never the phone: the page is open to anyone, who may count through the ids.
+ */
 export function registerLink(inviter: PageInviter | null): string {
-  return inviter ? `/Register?inviter=${encodeURIComponent(inviter.mobile)}` : '/Register';
+  return inviter ? `/RegisterPage?inviter=${inviter.id}` : '/RegisterPage';
 }
 
 const STYLE = `
@@ -53,7 +57,7 @@ export function invitationPage(inviter: PageInviter | null): string {
     ? `<div class="card">
     <p class="hint">邀请人手机号</p>
     <p class="phone">${escapeHtml(maskPhone(inviter.mobile))}</p>
-    <p class="hint">注册时填写此号码为邀请人手机号，从下方按钮进入会自动填好</p>
+    <p class="hint">从下方按钮进入注册，邀请人会自动记录</p>
   </div>`
     : `<div class="card">
     <p class="hint">如有好友邀请，注册时可填写邀请人的手机号</p>

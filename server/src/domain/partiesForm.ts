@@ -1,5 +1,5 @@
 import { refuse, Refusal } from '../http/envelope';
-import { type Fields, int, text } from '../http/input';
+import { type Fields, illegalIn, int, text } from '../http/input';
 import { localDay, parseLocal } from '../time';
 
 /* The party editor's record, checked field by field. Every refusal names what to correct. */
@@ -61,8 +61,8 @@ function reward(body: Fields): number {
   return fen;
 }
 
-function required(body: Fields, name: string, label: string, max: number): string {
-  const value = text(body, name, { max, label });
+function required(body: Fields, name: string, label: string, max: number, lines = false): string {
+  const value = text(body, name, { max, label, lines });
   if (value.trim() === '') refuse(`${label}不能为空`);
   return value;
 }
@@ -77,7 +77,8 @@ function picture(body: Fields, name: string): string {
     typeof value !== 'string' ||
     !value.includes('vmr') ||
     value.length > PICTURE_MAX ||
-    /\s/.test(value)
+    /\s/.test(value) ||
+    illegalIn(value)
   ) {
     return refuse('团建图片地址无效');
   }
@@ -106,8 +107,8 @@ function dayOf(body: Fields, name: string, label: string): string {
 export function readPartyForm(body: Fields, now: Date, maxShareRewardYuan: number): PartyForm {
   const name = required(body, 'teamBuildName', '团建名称', 2000);
   if ([...name].length > NAME_MAX) refuse(`团建名称不能超过${NAME_MAX}字`);
-  const req = required(body, 'teamBuildReq', '团建要求', 2000);
-  const desc = required(body, 'teamBuildDesc', '团建概述', 2000);
+  const req = required(body, 'teamBuildReq', '团建要求', 2000, true);
+  const desc = required(body, 'teamBuildDesc', '团建概述', 2000, true);
   const pictures = [picture(body, 'img'), picture(body, 'img1'), picture(body, 'img2')].filter(
     (p) => p !== '',
   );

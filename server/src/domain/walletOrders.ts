@@ -17,6 +17,11 @@ const APP_ID = 'velmora';
 
 export const OrderStatus = { unpaid: 0, paid: 1, closed: 2 } as const;
 
+export const LEVEL_HELD = '您已是该等级或更高等级的会员';
+
+/** The oldest creation time of an order that may still be paid. */
+const cutoffOf = (at: Date) => formatLocal(new Date(at.getTime() - ORDER_TIMEOUT_MINUTES * 60_000));
+
 function orderNumber(at: Date): string {
   return `VM${compactLocal(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
@@ -94,7 +99,13 @@ export function readOrderString(
   }
 }
 
-/** Places an order for a membership level; refuses a level the member already holds. */
+/**
+ * Places an order for a membership level; refuses a level the member already holds. A member
+ * has one open order per level: while one is open and not timed out, asking again answers
+ * that order (the cashier opens for it once more). An open order past its time is closed
+ * here, as paying it would be. A unique index on the open orders keeps two parallel requests
+ * from both inserting; the one that loses gets a constraint violation and asks again.
+ */
 export async function placeOrder(
   conn: Conn,
   member: Pick<Member, 'id' | 'level'>,
@@ -115,7 +126,17 @@ export async function placeOrder(
         .where('level', '=', member.level)
         .executeTakeFirst()
     : undefined;
-  if (held && held.grade >= level.grade) refuse('您已是该等级或更高等级的会员');
+  if (held && held.grade >= level.grade) refuse(LEVEL_HELD);
+  const open = await conn
+    .selectFrom('member_order')
+    .select(['id', 'order_no', 'fee', 'subject', 'create_time'])
+    .where('member_id', '=', member.id)
+    .where('level_id', '=', level.id)
+    .where('status', '=', OrderStatus.unpaid)
+    .executeTakeFirst();
+  if (open && open.create_time >= cutoffOf(at))
+    return { orderId: open.id, orderNo: open.order_no, orderString: orderString(open, at, key) };
+  if (open) await closeOrder(conn, open.id, at);
   const stamp = formatLocal(at);
   const order = {
     order_no: orderNumber(at),
@@ -140,11 +161,14 @@ export async function placeOrder(
   };
 }
 
-export type Settlement = 'paid' | 'duplicate' | 'closed' | 'expired' | 'unknown';
+/** "held": the member holds the order's level or a higher one; the order was closed unpaid. */
+export type Settlement = 'paid' | 'duplicate' | 'closed' | 'expired' | 'held' | 'unknown';
 
 /**
  * Settles a paid order, once: the order's state moves from unpaid to paid in one conditional
- * statement, and only the request that moved it sets the level and writes the ledger.
+ * statement, and only the request that moved it sets the level and writes the ledger. An
+ * order for a level the member holds already (or a lower one) settles nothing: it is closed
+ * instead, and the payment is refused, so no price is taken and no inviter is rewarded.
  */
 export async function settleOrder(conn: Conn, orderNo: string, at: Date): Promise<Settlement> {
   const order = await conn
@@ -154,7 +178,7 @@ export async function settleOrder(conn: Conn, orderNo: string, at: Date): Promis
     .executeTakeFirst();
   if (!order) return 'unknown';
   const stamp = formatLocal(at);
-  const cutoff = formatLocal(new Date(at.getTime() - ORDER_TIMEOUT_MINUTES * 60_000));
+  const cutoff = cutoffOf(at);
   const paid = await conn
     .updateTable('member_order')
     .set({ status: OrderStatus.paid, pay_time: stamp, update_time: stamp })
@@ -180,13 +204,23 @@ export async function settleOrder(conn: Conn, orderNo: string, at: Date): Promis
       qb.selectFrom('member_level').select('grade').where('id', '=', order.level_id),
     )
     .execute();
-  // A member who meanwhile got a higher level keeps it.
-  await conn
+  // A member who meanwhile got this level or a higher one keeps it, and pays nothing. The
+  // conditional update takes the member's row, so of two orders settling at once only one
+  // finds the level still below its own.
+  const raised = await conn
     .updateTable('member')
     .set({ level: order.level, update_time: stamp })
     .where('id', '=', order.member_id)
     .where('level', 'in', ['', ...lower.map((l) => l.level)])
-    .execute();
+    .executeTakeFirst();
+  if (Number(raised.numUpdatedRows) !== 1) {
+    await conn
+      .updateTable('member_order')
+      .set({ status: OrderStatus.closed, pay_time: null, update_time: stamp })
+      .where('id', '=', order.id)
+      .execute();
+    return 'held';
+  }
   const ref = `order:${order.id}`;
   await record(conn, {
     memberId: order.member_id,

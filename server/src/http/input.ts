@@ -36,12 +36,36 @@ export function int(
   return n;
 }
 
-/** A text, kept verbatim; numbers are accepted and turned into their decimal text. */
-export function text(
-  fields: Fields,
-  name: string,
-  opts: { max?: number; default?: string; required?: boolean; label?: string } = {},
-): string {
+/*
+ * Characters no text field takes: the C0 controls (NUL among them, which PostgreSQL cannot
+ * store at all), DEL and UTF-16 halves without their partner (with the `u` flag a proper pair
+ * is one code point and does not match). A multi-line field (a party's requirements or
+ * overview) keeps tab, line feed and carriage return; every other field is one line.
+ */
+const NOT_IN_A_LINE = /[\u0000-\u001f\u007f\p{Cs}]/u;
+const NOT_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\p{Cs}]/u;
+
+/** The text holds a character no field takes (tab and line breaks allowed with `lines`). */
+export const illegalIn = (value: string, lines = false): boolean =>
+  (lines ? NOT_IN_LINES : NOT_IN_A_LINE).test(value);
+
+export interface TextOptions {
+  max?: number;
+  default?: string;
+  required?: boolean;
+  /** The field's Chinese name, for the messages. */
+  label?: string;
+  /** Tab and line breaks are part of the text. */
+  lines?: boolean;
+  /** The refusal of a text with a character it may not hold, when the field has its own. */
+  illegal?: string;
+}
+
+/**
+ * A text, kept verbatim; numbers are accepted and turned into their decimal text. Every
+ * text an operation reads passes here, so none takes a control character.
+ */
+export function text(fields: Fields, name: string, opts: TextOptions = {}): string {
   const v = fields[name];
   const label = opts.label ?? name;
   if (missing(v)) {
@@ -50,6 +74,8 @@ export function text(
   }
   if (typeof v !== 'string' && typeof v !== 'number') return bad(`参数格式错误：${label}`);
   const s = String(v);
+  if (illegalIn(s, opts.lines))
+    return bad(opts.illegal ?? `${opts.label ?? '输入内容'}包含非法字符`);
   if (s.length > (opts.max ?? 2000)) return bad(`${label}过长`);
   return s;
 }

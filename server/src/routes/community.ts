@@ -233,11 +233,11 @@ async function pageInviter(db: Db, value: string | null): Promise<PageInviter | 
   if (!Number.isSafeInteger(id) || id < 1) return null;
   const row = await db
     .selectFrom('member')
-    .select(['nick_name', 'mobile'])
+    .select(['id', 'nick_name', 'mobile'])
     .where('id', '=', id)
     .where('level', '!=', '')
     .executeTakeFirst();
-  return row ? { nickName: row.nick_name, mobile: row.mobile } : null;
+  return row ? { id: row.id, nickName: row.nick_name, mobile: row.mobile } : null;
 }
 
 /**

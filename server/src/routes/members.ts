@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import { nickNameProblem, normalNickName } from '../../../app/common/nickName';
+import { NICK_NAME_ILLEGAL, nickNameProblem, normalNickName } from '../../../app/common/nickName';
 
 import { type Conn, type Db, isConstraintViolation } from '../db/database';
 import {
@@ -190,21 +190,32 @@ export const memberOperations: Operation[] = [
     const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
     const password = text(body, 'password', { required: true, max: 64, label: '密码' });
     const code = text(body, 'verifyCode', { required: true, max: 10, label: '验证码' });
-    const inviterText = text(body, 'inviter', { max: 20 }).replace(/\s/g, '');
+    const inviterText = text(body, 'inviter', { max: 20, label: '邀请人手机号' }).replace(
+      /\s/g,
+      '',
+    );
     const nickName = nickNameOf(
-      text(body, 'userName', { required: true, max: 20, label: '账号名称' }),
+      text(body, 'userName', {
+        required: true,
+        max: 20,
+        label: '账号名称',
+        illegal: NICK_NAME_ILLEGAL,
+      }),
     );
     checkPassword(password);
     if (!nickName) refuse('请输入账号名称');
+    // The invitation link names its member by id (it never carries a phone); a number typed
+    // by hand names the inviter the member meant, so it wins over the link's.
+    const linkInviter = int(body, 'inviterId', { min: 1, default: 0, label: '邀请人' });
     // Refusals that need no code come first; the code check spends one of its tries.
     let inviterId: number | null = null;
-    if (inviterText) {
+    if (inviterText || linkInviter) {
       const inviter = await db
         .selectFrom('member')
         .select('id')
-        .where('mobile', '=', inviterText)
+        .where((eb) => (inviterText ? eb('mobile', '=', inviterText) : eb('id', '=', linkInviter)))
         .executeTakeFirst();
-      if (!inviter) refuse('邀请人手机号未注册');
+      if (!inviter) refuse(inviterText ? '邀请人手机号未注册' : '邀请人不存在');
       inviterId = inviter!.id;
     }
     if (await db.selectFrom('member').select('id').where('mobile', '=', phone).executeTakeFirst()) {
@@ -235,12 +246,14 @@ export const memberOperations: Operation[] = [
       if (isUnique(error)) refuse('该手机号或账号名称已被使用');
       throw error;
     }
-  }).json(['phone', 'password', 'verifyCode', 'inviter', 'userName'], { writes: true }),
+  }).json(['phone', 'password', 'verifyCode', 'inviter', 'userName', 'inviterId'], {
+    writes: true,
+  }),
 
   guestOp('smsVerifyCode/send.do', async ({ body, db, settings, now, address }) => {
     const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
     const registering = flag(body, 'isRegister');
-    const key = text(body, 'key', { max: 40 });
+    const key = text(body, 'key', { max: 40, label: '验证码用途' });
     const exists = await db
       .selectFrom('member')
       .select('id')
@@ -303,7 +316,7 @@ export const memberOperations: Operation[] = [
   }).json(['oldPassword', 'newPassword'], { writes: true }),
 
   guestOp('member/isExistByPhone.do', async ({ body, db }) => {
-    const phone = text(body, 'phone', { max: 20 });
+    const phone = text(body, 'phone', { max: 20, label: '手机号' });
     const row = await db
       .selectFrom('member')
       .select('id')
@@ -313,7 +326,7 @@ export const memberOperations: Operation[] = [
   }).json(['phone'], { query: { phone: { label: '手机号' } } }),
 
   guestOp('member/isExistByNickName.do', async ({ body, db }) => {
-    const nickName = text(body, 'nickName', { max: 40 });
+    const nickName = text(body, 'nickName', { max: 40, illegal: NICK_NAME_ILLEGAL });
     const row = await db
       .selectFrom('member')
       .select('id')
@@ -325,15 +338,15 @@ export const memberOperations: Operation[] = [
   memberOp('member/modifyMember.do', async ({ body, db, member, now }) => {
     // The client sends its whole profile state; only the changeable members are taken.
     const changes: Record<string, unknown> = {};
-    const textField = (name: string, column: string, max: number) => {
+    const textField = (name: string, column: string, max: number, label: string) => {
       if (body[name] !== undefined && body[name] !== null)
-        changes[column] = text(body, name, { max });
+        changes[column] = text(body, name, { max, label });
     };
-    textField('headImg', 'head_img', 300);
-    textField('companyName', 'company_name', 100);
-    textField('vxNo', 'vx_no', 50);
-    textField('zfbAccount', 'zfb_account', 100);
-    textField('zfbName', 'zfb_name', 50);
+    textField('headImg', 'head_img', 300, '头像');
+    textField('companyName', 'company_name', 100, '公司名称');
+    textField('vxNo', 'vx_no', 50, '微信号');
+    textField('zfbAccount', 'zfb_account', 100, '支付宝账号');
+    textField('zfbName', 'zfb_name', 50, '支付宝姓名');
     for (const name of ['province', 'city', 'district'] as const) {
       if (body[name] !== undefined && body[name] !== null) {
         changes[name] = body[name] === '' ? null : int(body, name, { min: 1 });

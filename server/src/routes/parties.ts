@@ -139,7 +139,7 @@ async function browse(ctx: OpContext): Promise<Record<string, unknown>[]> {
   await sweepParties(db, settings, now);
   const { pageSize, offset } = paging(body);
   const sort = int(body, 'sort', { min: 1, max: 3, default: 1 });
-  const keyWord = text(body, 'keyWord', { max: 50 }).trim();
+  const keyWord = text(body, 'keyWord', { max: 50, label: '搜索关键词' }).trim();
   const key = `${sort}:${keyWord !== ''}`;
   let query = browseQueries.get(key);
   if (!query) browseQueries.set(key, (query = browseQueryOf(sort, keyWord !== '')));

@@ -19,6 +19,7 @@ import {
 } from '../domain/walletMerchant';
 import {
   closeOrder,
+  LEVEL_HELD,
   OrderStatus,
   placeOrder,
   readOrderString,
@@ -26,7 +27,7 @@ import {
 } from '../domain/walletOrders';
 import { appOrigin, sandboxPage, sandboxPolicy } from '../domain/paySandbox';
 import { checkPictures } from '../domain/pictureFields';
-import type { Conn } from '../db/database';
+import { type Conn, isConstraintViolation } from '../db/database';
 import { Refusal, refuse } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
 import { guestOp, memberOp, type Operation } from '../http/registry';
@@ -213,9 +214,13 @@ export const walletOperations: Operation[] = [
 
   memberOp('order/submit.do', async ({ body, db, member, settings, now }) => {
     const levelId = int(body, 'productId', { min: 1, label: '会员等级' });
-    const order = await db
-      .transaction()
-      .execute((trx) => placeOrder(trx, member, levelId, now, settings.signKey));
+    const place = () =>
+      db.transaction().execute((trx) => placeOrder(trx, member, levelId, now, settings.signKey));
+    // A parallel request placed the open order first: asking again answers that one.
+    const order = await place().catch((error: unknown) => {
+      if (isConstraintViolation(error)) return place();
+      throw error;
+    });
     return { orderNo: order.orderNo, orderString: order.orderString };
   }).json(['productId'], { writes: true }),
 
@@ -263,6 +268,7 @@ export const walletOperations: Operation[] = [
 const PAY_RESULT = {
   paid: ['9000', '支付成功'],
   duplicate: ['5000', '订单已支付，请勿重复支付'],
+  held: ['4000', `${LEVEL_HELD}，本次支付未扣款`],
   closed: ['4000', '订单已关闭'],
   expired: ['4000', '订单已超时关闭'],
   failed: ['4000', '支付失败'],
