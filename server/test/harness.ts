@@ -71,6 +71,22 @@ export async function memberIdOf(db: Db, mobile: string): Promise<number> {
   return row.id;
 }
 
+/** A member's account and its sessions, as a guess or a copy must leave them. */
+export async function accountOf(db: Db, mobile: string) {
+  const member = await db
+    .selectFrom('member')
+    .select(['id', 'password_hash', 'update_time'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  const sessions = await db
+    .selectFrom('session')
+    .select('token')
+    .where('member_id', '=', member.id)
+    .orderBy('token')
+    .execute();
+  return { member, sessions };
+}
+
 export interface CallOptions {
   kind?: 'json' | 'form' | 'get';
   token?: string | null;

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { phoneSpacing } from '../src/domain/limits';
 import { hashPassword } from '../src/domain/passwords';
-import { startTestServer, type TestServer } from './harness';
+import { accountOf as accountRows, startTestServer, type TestServer } from './harness';
 
 /* Password guessing against the running service: on one phone from one address and from
  * many, on the password change of a session, and the owner who must still get in. Each row
@@ -77,22 +77,9 @@ const outcome = (reply: { body: { ret: number; resultMsg: string } }, checked?: 
 });
 
 /** The account and its sessions: a guess must neither change it nor log anybody out. */
-const accountOf = (mobile: string) => async () => {
-  const member = await s.db
-    .selectFrom('member')
-    .select(['id', 'password_hash', 'update_time'])
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
-  const sessions = await s.db
-    .selectFrom('session')
-    .select('token')
-    .where('member_id', '=', member.id)
-    .orderBy('token')
-    .execute();
-  return { member, sessions };
-};
-
-const memberOf = (mobile: string) => async () => (await accountOf(mobile)()).member;
+const accountOf = (mobile: string) => () => accountRows(s.db, mobile);
+/** The account alone, where the owner's login adds a session. */
+const memberOf = (mobile: string) => async () => (await accountRows(s.db, mobile)).member;
 
 let token = '';
 
