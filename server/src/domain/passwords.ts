@@ -11,11 +11,15 @@ const scryptOnPool = promisify(scryptCb) as (
 ) => Promise<Buffer>;
 
 /**
- * Hashes that may run at once in this process. scrypt runs on libuv's thread pool (4 threads
- * unless UV_THREADPOOL_SIZE says otherwise), which file reads and writes share: a pile of
- * logins must leave threads to pictures and uploads. The rest wait here, in order.
+ * Hashes that may run at once in this process: half of libuv's thread pool (4 threads unless
+ * UV_THREADPOOL_SIZE says otherwise), where scrypt runs and which file reads and writes
+ * share, so that a pile of logins leaves threads to pictures and uploads. The rest wait
+ * here, in order.
  */
-export const HASHES_AT_ONCE = 2;
+export const HASHES_AT_ONCE = Math.max(
+  1,
+  Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2),
+);
 
 let running = 0;
 const waiting: (() => void)[] = [];
@@ -32,6 +36,7 @@ async function scrypt(pw: string, salt: Buffer, len: number, opts: object): Prom
     else running--;
   }
 }
+
 const N = 16384;
 const R = 8;
 const P = 1;
