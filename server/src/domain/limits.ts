@@ -5,7 +5,8 @@ import type { Settings } from '../settings';
 
 /* Allowances against guessing and flooding. Every step is one statement (an upsert whose
  * update is conditional, judged by whether it returned the row), so parallel requests, a
- * restart or a second worker process cannot take more than the allowance. */
+ * restart or a second worker process cannot take more than the allowance; a login takes its
+ * two steps in one transaction. */
 
 type Eb = ExpressionBuilder<DB, 'attempt_limit'>;
 
