@@ -302,7 +302,7 @@ export async function buildApp({
       if (operation.writes || mayFitAWrite(operation, body)) {
         const key = requestKey(
           String(headers.signinfo),
-          operation.access === 'guest' && operation.writes ? null : token,
+          operation.access === 'guest' && operation.writes ? null : (member?.id ?? null),
         );
         await replays.record(key, parseLocal(requestTime)!, at, operation.writes);
       }

@@ -52,10 +52,17 @@ export interface Settings {
   smsPerPhoneDay: number;
   /** Codes one client address may ask for in an hour. */
   smsPerAddressHour: number;
-  /** Failed logins of a phone before each further attempt has to wait `loginDelaySeconds`. */
+  /**
+   * Failed logins of a phone from one address (wrong old passwords of a member) before each
+   * further attempt has to wait `loginDelaySeconds`.
+   */
   loginDelayAfter: number;
   loginDelaySeconds: number;
-  /** Failed logins of a phone that lock it for `loginLockMinutes`. */
+  /**
+   * Failed logins of a phone from one address (wrong old passwords of a member) that lock
+   * that address (that member's change) for `loginLockMinutes`; with the delay they also set
+   * the spacing of logins on the phone over all addresses (domain/limits.ts).
+   */
   loginLockAfter: number;
   loginLockMinutes: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */

@@ -234,7 +234,7 @@ describe('while another connection holds the write lock', { skip: !!TEST_PG && '
         signedText(time, 2, { id: party }, { post: true, kind: 'form' }),
         s.settings.signKey,
       ),
-      token,
+      await memberIdOf(s.db, MOBILE),
     );
     const kept = async () =>
       (

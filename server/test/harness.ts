@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -70,6 +71,22 @@ export async function memberIdOf(db: Db, mobile: string): Promise<number> {
   return row.id;
 }
 
+/** A member's account and its sessions, as a guess or a copy must leave them. */
+export async function accountOf(db: Db, mobile: string) {
+  const member = await db
+    .selectFrom('member')
+    .select(['id', 'password_hash', 'update_time'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  const sessions = await db
+    .selectFrom('session')
+    .select('token')
+    .where('member_id', '=', member.id)
+    .orderBy('token')
+    .execute();
+  return { member, sessions };
+}
+
 export interface CallOptions {
   kind?: 'json' | 'form' | 'get';
   token?: string | null;
@@ -82,6 +99,8 @@ export interface CallOptions {
   /** Path query values, percent-encoded. */
   query?: Record<string, string | number>;
   headers?: Record<string, string>;
+  /** The client address the request comes from: a loopback one such as "127.0.0.2". */
+  from?: string;
 }
 
 export interface Reply<T = any> {
@@ -110,6 +129,27 @@ export interface TestServer {
   /** Logs a demo account in and gives its token. */
   login(mobile: string, password?: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/** One request over a connection bound to `localAddress` (fetch cannot choose it). */
+function sendFrom(
+  localAddress: string,
+  target: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; sent: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(target, { method, headers, localAddress, agent: false }, (res) => {
+      let sent = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (sent += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, sent }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export async function startTestServer({
@@ -207,9 +247,14 @@ export async function startTestServer({
     // A signature a test gave or dated itself is spent too: no later request may reuse it.
     signed.add(headers.signInfo);
     if (o.token) headers.token = o.token;
-    const res = await fetch(target, { method: kind === 'get' ? 'GET' : 'POST', headers, body });
-    const sent = await res.text();
-    return { status: res.status, body: JSON.parse(sent) as Reply<T>['body'], text: sent };
+    const method = kind === 'get' ? 'GET' : 'POST';
+    const { status, sent } = o.from
+      ? await sendFrom(o.from, target, method, headers, body)
+      : await fetch(target, { method, headers, body }).then(async (res) => ({
+          status: res.status,
+          sent: await res.text(),
+        }));
+    return { status, body: JSON.parse(sent) as Reply<T>['body'], text: sent };
   }
 
   async function upload<T>(

@@ -179,6 +179,19 @@ const rows: Row[] = [
     refused: REPLAYED,
   },
   {
+    name: 'a withdrawal sent again with a second session of the same member',
+    attack: async () => {
+      const w = wire('memberAccount/withdraw.do', {
+        json: { fee: '100' },
+        token: await payee('13800000001'),
+      });
+      await accepted(w);
+      // Logged in a second time: the same member with another token.
+      return { ...w, headers: { ...w.headers, token: await s.login('13800000001') } };
+    },
+    refused: REPLAYED,
+  },
+  {
     name: 'a membership order sent again',
     attack: async () => {
       const level = await s.db

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { addDays, localDay } from '../src/time';
-import { startTestServer, type TestServer } from './harness';
+import { accountOf as accountRows, startTestServer, type TestServer } from './harness';
 import { demoPicturePaths } from '../src/seed/pictures';
 
 /* Guessing, flooding, settings that must not fail open, rewards from nothing and nick names
@@ -90,20 +90,7 @@ const reset = (mobile: string, verifyCode: string) =>
 const register = (phone: string, verifyCode: string, userName: string) =>
   s.call('register.do', { phone, password: 'secret66', verifyCode, inviter: '', userName });
 
-const accountOf = (mobile: string) => async () => {
-  const member = await s.db
-    .selectFrom('member')
-    .select(['id', 'password_hash', 'update_time'])
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
-  const sessions = await s.db
-    .selectFrom('session')
-    .select('token')
-    .where('member_id', '=', member.id)
-    .orderBy('token')
-    .execute();
-  return { member, sessions };
-};
+const accountOf = (mobile: string) => () => accountRows(s.db, mobile);
 
 const members = () => s.db.selectFrom('member').selectAll().orderBy('id').execute();
 const codes = () => s.db.selectFrom('sms_code').selectAll().orderBy('id').execute();

@@ -56,6 +56,37 @@ describe('login attempts of a phone', () => {
     assert.equal(replies.filter((r) => r === '手机号或密码错误').length, 4);
     assert.equal(replies.filter((r) => r === '尝试次数过多，请稍后再试').length, 36);
   });
+
+  test('a password reset by SMS code lets the owner in at once, whoever held the phone up', async () => {
+    const mobile = '13800000001';
+    const owner = '127.0.0.9';
+    // The owner's own address (a shared one) locked, and the phone's slots spent from others.
+    for (let i = 0; i < s.settings.loginLockAfter; i++) {
+      for (const from of [owner, '127.0.0.10', '127.0.0.11'])
+        await s.call('login.do', { mobile, password: `wrong-${i}` }, { from });
+      s.clock.offsetMs += s.settings.loginDelaySeconds * SECOND;
+    }
+    const loginFrom = (password: string) =>
+      s.call('login.do', { mobile, password }, { from: owner }).then((r) => r.body.resultMsg);
+    assert.equal(await loginFrom(s.settings.demoPassword), '尝试次数过多，请稍后再试');
+    const sent = await s.call(
+      'smsVerifyCode/send.do',
+      { phone: mobile, isRegister: 0, key: 'resetPassword' },
+      { kind: 'form' },
+    );
+    assert.equal(sent.body.ret, 1, sent.body.resultMsg);
+    const code = await fetch(`${s.base}dev/sms?phone=${mobile}&purpose=resetPassword`)
+      .then((r) => r.json())
+      .then((r) => (r as { data: string }).data);
+    const reset = await s.call('member/resetPassword.do', {
+      mobile,
+      newPassword: 'newpass88',
+      verifyCode: code,
+      key: 'resetPassword',
+    });
+    assert.equal(reset.body.ret, 1, reset.body.resultMsg);
+    assert.equal(await loginFrom('newpass88'), '成功');
+  });
 });
 
 describe('counters held in the database', () => {

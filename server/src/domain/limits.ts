@@ -1,11 +1,12 @@
 import type { ExpressionBuilder } from 'kysely';
 
-import type { Conn, DB } from '../db/database';
+import type { Conn, DB, Db } from '../db/database';
 import type { Settings } from '../settings';
 
 /* Allowances against guessing and flooding. Every step is one statement (an upsert whose
  * update is conditional, judged by whether it returned the row), so parallel requests, a
- * restart or a second worker process cannot take more than the allowance. */
+ * restart or a second worker process cannot take more than the allowance; a login takes its
+ * two steps in one transaction. */
 
 type Eb = ExpressionBuilder<DB, 'attempt_limit'>;
 
@@ -102,19 +103,21 @@ export async function takeSmsAllowance(
   return 'ok';
 }
 
-const loginKey = (phone: string) => `login:${phone}`;
+const phoneKey = (phone: string) => `login:${phone}`;
+/** The phone's counter for one client address; the phone's own key is its prefix. */
+const pairKey = (phone: string, address: string) => `${phoneKey(phone)}@${address}`;
+const passwordKey = (memberId: number) => `password:${memberId}`;
 
 /**
- * Takes one login attempt for a phone before its password is checked, so attempts sent in
- * parallel are counted too. After `loginDelayAfter` failures each attempt has to wait
- * `loginDelaySeconds` after the previous one; the `loginLockAfter`th locks the phone for
+ * Takes one guess under `key`. After `loginDelayAfter` failures each guess has to wait
+ * `loginDelaySeconds` after the previous one; the `loginLockAfter`th locks the key for
  * `loginLockMinutes`. A series starts again after a lock ends or a quiet lock-length spell.
- * False, with nothing counted, while the phone has to wait.
+ * False, with nothing counted, while the key has to wait.
  */
-export async function takeLoginAttempt(
+async function takeGuess(
   conn: Conn,
   settings: Settings,
-  phone: string,
+  key: string,
   nowMs: number,
 ): Promise<boolean> {
   const lockMs = settings.loginLockMinutes * 60_000;
@@ -127,7 +130,7 @@ export async function takeLoginAttempt(
         : 0;
   const row = await conn
     .insertInto('attempt_limit')
-    .values({ name: loginKey(phone), window_start: nowMs, hits: 1, locked_until: waitAfter(1) })
+    .values({ name: key, window_start: nowMs, hits: 1, locked_until: waitAfter(1) })
     .onConflict((oc) =>
       oc
         .column('name')
@@ -163,6 +166,134 @@ export async function takeLoginAttempt(
   return row !== undefined;
 }
 
+/**
+ * The spacing of guesses on one phone over all addresses: on average one every `gapMs`, the
+ * long-run rate that the delay and lock allow one address; up to `burst` at once, more than
+ * one address's series, so a single address never uses up what the owner needs elsewhere.
+ */
+export function phoneSpacing(settings: Settings): { gapMs: number; burst: number } {
+  const delayed = Math.max(0, settings.loginLockAfter - settings.loginDelayAfter - 1);
+  const seriesMs = settings.loginLockMinutes * 60_000 + delayed * settings.loginDelaySeconds * 1000;
+  return {
+    gapMs: Math.ceil(seriesMs / settings.loginLockAfter),
+    burst: settings.loginLockAfter + settings.loginDelayAfter,
+  };
+}
+
+/**
+ * Takes one slot of the phone's spacing. `locked_until` is the time the phone's slots are
+ * spent up to: each guess moves it one gap on from now or from where it stood, and a guess is
+ * taken while it lies less than `burst` gaps ahead. False, with nothing counted, otherwise.
+ */
+async function takePhoneSlot(
+  conn: Conn,
+  settings: Settings,
+  phone: string,
+  nowMs: number,
+): Promise<boolean> {
+  const { gapMs, burst } = phoneSpacing(settings);
+  const row = await conn
+    .insertInto('attempt_limit')
+    .values({ name: phoneKey(phone), window_start: nowMs, hits: 1, locked_until: nowMs + gapMs })
+    .onConflict((oc) =>
+      oc
+        .column('name')
+        .doUpdateSet((eb) => ({
+          hits: eb('attempt_limit.hits', '+', 1),
+          window_start: nowMs,
+          locked_until: eb(
+            eb
+              .case()
+              .when('attempt_limit.locked_until', '>', nowMs)
+              .then(eb.ref('attempt_limit.locked_until'))
+              .else(nowMs)
+              .end(),
+            '+',
+            gapMs,
+          ),
+        }))
+        .where('attempt_limit.locked_until', '<=', nowMs + (burst - 1) * gapMs),
+    )
+    .returning('hits')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+class NoSlot extends Error {}
+
+/**
+ * Takes one login attempt for a phone from a client address before its password is checked,
+ * so attempts sent in parallel are counted too: one guess of the phone and address (delayed,
+ * then locked, as `takeGuess` says) and one slot of the phone's spacing over all addresses.
+ * Both or neither: an address held by its own lock spends none of the phone's slots, and a
+ * guess the phone turns away does not count against its address. Nothing here ends a
+ * session. False while either has to wait.
+ */
+export async function takeLoginAttempt(
+  db: Db,
+  settings: Settings,
+  phone: string,
+  address: string,
+  nowMs: number,
+): Promise<boolean> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (
+        !(await takeGuess(trx, settings, pairKey(phone, address), nowMs)) ||
+        !(await takePhoneSlot(trx, settings, phone, nowMs))
+      )
+        throw new NoSlot();
+    });
+    return true;
+  } catch (error) {
+    if (error instanceof NoSlot) return false;
+    throw error;
+  }
+}
+
+/**
+ * A successful login: the address's failures are forgotten and its slot of the phone is
+ * given back (the failures of other addresses still count).
+ */
+export async function clearLoginAttempts(
+  conn: Conn,
+  settings: Settings,
+  phone: string,
+  address: string,
+): Promise<void> {
+  await conn.deleteFrom('attempt_limit').where('name', '=', pairKey(phone, address)).execute();
+  await conn
+    .updateTable('attempt_limit')
+    .set((eb) => ({ locked_until: eb('locked_until', '-', phoneSpacing(settings).gapMs) }))
+    .where('name', '=', phoneKey(phone))
+    .execute();
+}
+
+/** A password reset by SMS code: every login counter of the phone starts again. */
+export async function forgetLoginAttempts(conn: Conn, phone: string): Promise<void> {
+  await conn
+    .deleteFrom('attempt_limit')
+    .where((eb) =>
+      eb.or([eb('name', '=', phoneKey(phone)), eb('name', 'like', `${pairKey(phone, '')}%`)]),
+    )
+    .execute();
+}
+
+/** Takes one check of a member's old password (changing it), counted as logins are. */
+export function takePasswordTry(
+  conn: Conn,
+  settings: Settings,
+  memberId: number,
+  nowMs: number,
+): Promise<boolean> {
+  return takeGuess(conn, settings, passwordKey(memberId), nowMs);
+}
+
+/** The right old password: the member's wrong ones are forgotten. */
+export async function clearPasswordTries(conn: Conn, memberId: number): Promise<void> {
+  await conn.deleteFrom('attempt_limit').where('name', '=', passwordKey(memberId)).execute();
+}
+
 /** Drops counters that no window or lock still needs (every window is at most a day). */
 export async function sweepAllowances(conn: Conn, nowMs: number): Promise<void> {
   await conn
@@ -170,9 +301,4 @@ export async function sweepAllowances(conn: Conn, nowMs: number): Promise<void> 
     .where('window_start', '<', nowMs - 48 * HOUR_MS)
     .where('locked_until', '<', nowMs)
     .execute();
-}
-
-/** A successful login: the phone's failures are forgotten. */
-export async function clearLoginAttempts(conn: Conn, phone: string): Promise<void> {
-  await conn.deleteFrom('attempt_limit').where('name', '=', loginKey(phone)).execute();
 }

@@ -20,10 +20,11 @@ import { CODES, Refusal } from './envelope';
  * which), without refusing a copy (reading twice changes nothing); a writing operation
  * refuses a signature that any operation has recorded.
  *
- * The session is part of the key: the signature does not cover the token, so two members
+ * The member is part of the key: the signature does not cover the token, so two members
  * sending the same values in the same second (the same party received, the same amount
  * withdrawn, the same empty record) sign the same text, and each of them must get through.
- * A copy sent in another session acts for that member only. A guest operation that writes
+ * The member, not the session: a copy sent with another session token of the same member
+ * (a second login) would act for that member again. A guest operation that writes
  * (login, registration, codes) keys on the signature alone, whatever token comes with it:
  * its values name the phone, so members do not collide there, and adding a token of one's
  * own must not make a copy new.
@@ -42,11 +43,12 @@ const PRUNE_EVERY_MS = 60_000;
 
 export const REPLAY_TEXT = '请勿重复提交';
 
-export function requestKey(signInfo: string, session: string | null): string {
+/** The key of a signature sent by a member (null: as a guest, or keyed on it alone). */
+export function requestKey(signInfo: string, memberId: number | null): string {
   return createHash('sha256')
     .update(signInfo)
     .update('\n')
-    .update(session ?? '')
+    .update(memberId === null ? '' : `member:${memberId}`)
     .digest('hex');
 }
 

@@ -5,9 +5,12 @@ import { NICK_NAME_ILLEGAL, nickNameProblem, normalNickName } from '../../../app
 import { type Conn, type Db, isConstraintViolation } from '../db/database';
 import {
   clearLoginAttempts,
+  clearPasswordTries,
+  forgetLoginAttempts,
   sweepAllowances,
   takeCodeTry,
   takeLoginAttempt,
+  takePasswordTry,
   takeSmsAllowance,
 } from '../domain/limits';
 import { addMember, openSession, userInfo } from '../domain/members';
@@ -156,11 +159,12 @@ const PROFILE_FIELDS = [
 ];
 
 export const memberOperations: Operation[] = [
-  guestOp('login.do', async ({ body, db, settings, now }) => {
+  guestOp('login.do', async ({ body, db, settings, now, address }) => {
     const mobile = phoneOf(text(body, 'mobile', { required: true, max: 20, label: '手机号' }));
     const password = text(body, 'password', { required: true, max: 64, label: '密码' });
     // Taken before the password is looked at: an attempt counts as failed until it succeeds.
-    if (!(await takeLoginAttempt(db, settings, mobile, now.getTime()))) refuse(TOO_MANY_TRIES);
+    if (!(await takeLoginAttempt(db, settings, mobile, address, now.getTime())))
+      refuse(TOO_MANY_TRIES);
     const member = await db
       .selectFrom('member')
       .selectAll()
@@ -168,7 +172,7 @@ export const memberOperations: Operation[] = [
       .executeTakeFirst();
     if (!member || !(await verifyPassword(password, member.password_hash)))
       refuse('手机号或密码错误');
-    await clearLoginAttempts(db, mobile);
+    await clearLoginAttempts(db, settings, mobile, address);
     const token = await openSession(db, member!.id, now, settings.tokenTtlHours);
     return { ...(await userInfo(db, member!)), token };
   }).json(['mobile', 'password'], { writes: true }),
@@ -292,16 +296,21 @@ export const memberOperations: Operation[] = [
         .execute();
       // A new password ends every session of the account.
       await trx.deleteFrom('session').where('member_id', '=', member!.id).execute();
+      // The code proved the phone: whatever others tried on it no longer holds its owner up.
+      await forgetLoginAttempts(trx, phone);
     });
   }).json(['mobile', 'newPassword', 'verifyCode', 'key'], { writes: true }),
 
-  memberOp('member/modifyPassword.do', async ({ body, db, member, token, now }) => {
+  memberOp('member/modifyPassword.do', async ({ body, db, settings, member, token, now }) => {
     const oldPassword = text(body, 'oldPassword', { required: true, max: 64, label: '旧密码' });
     const password = text(body, 'newPassword', { required: true, max: 64, label: '新密码' });
     checkPassword(password);
+    // A session is no licence to guess the password: tries are counted like logins, first.
+    if (!(await takePasswordTry(db, settings, member.id, now.getTime()))) refuse(TOO_MANY_TRIES);
     if (!(await verifyPassword(oldPassword, member.password_hash))) refuse('旧密码错误');
     const hash = await hashPassword(password);
     await db.transaction().execute(async (trx) => {
+      await clearPasswordTries(trx, member.id);
       await trx
         .updateTable('member')
         .set({ password_hash: hash, update_time: formatLocal(now) })

@@ -2,7 +2,7 @@
  * inside the window (after that the time check refuses them anyway). */
 
 export interface SeenRequestTable {
-  /** A digest of the request's signature and the session it came in (see http/replay.ts). */
+  /** A digest of the request's signature and the member who sent it (see http/replay.ts). */
   request_key: string;
   /** Milliseconds since the epoch after which the row may go. */
   expires_at: number;
