@@ -50,7 +50,7 @@ async function startService(env: Record<string, string>): Promise<Service> {
       VELMORA_DB: store.address,
       VELMORA_WEB_DIR: '',
       VELMORA_WORKERS: '2',
-      VELMORA_HEADERS_TIMEOUT_S: '0.5',
+      VELMORA_HEADERS_TIMEOUT_S: '1',
       VELMORA_REQUEST_TIMEOUT_S: String(REQUEST_TIMEOUT_S),
       VELMORA_IDLE_TIMEOUT_S: '1',
       VELMORA_CONNECTIONS_PER_ADDRESS: String(CAP),
@@ -131,18 +131,16 @@ function post(
           ...headers,
         },
       },
-      (res) => {
+      async (res) => {
         let text = '';
         res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => {
-          try {
-            const reply = JSON.parse(text) as { ret: number; resultMsg: string };
-            resolve(`${reply.ret} ${reply.resultMsg}`);
-          } catch {
-            resolve(`${res.statusCode} ${text}`);
-          }
-        });
+        for await (const chunk of res) text += chunk;
+        try {
+          const reply = JSON.parse(text) as { ret: number; resultMsg: string };
+          resolve(`${reply.ret} ${reply.resultMsg}`);
+        } catch {
+          resolve(`${res.statusCode} ${text}`);
+        }
       },
     );
     req.once('error', reject);
