@@ -52,7 +52,8 @@ async function startService(env: Record<string, string>): Promise<Service> {
       VELMORA_WORKERS: '2',
       VELMORA_HEADERS_TIMEOUT_S: '1',
       VELMORA_REQUEST_TIMEOUT_S: String(REQUEST_TIMEOUT_S),
-      VELMORA_IDLE_TIMEOUT_S: '1',
+      // Longer than the request time: a trickle is cut by that, whatever the machine's load.
+      VELMORA_IDLE_TIMEOUT_S: '5',
       VELMORA_CONNECTIONS_PER_ADDRESS: String(CAP),
       VELMORA_SMS_PER_ADDRESS_HOUR: String(SMS_PER_ADDRESS),
       ...env,
@@ -191,6 +192,8 @@ interface Slow {
   from: string;
   /** The first line the service wrote, if any. */
   answer: string;
+  /** Its headers and the first of its body are written. */
+  sent: boolean;
   closed: boolean;
 }
 
@@ -210,11 +213,13 @@ async function openSlowBodies(port: number, addresses: string[], perAddress: num
         socket: connect({ port, localAddress: from }),
         from,
         answer: '',
+        sent: false,
         closed: false,
       };
       slow.push(entry);
       entry.socket.once('connect', () => {
         entry.socket.write(first);
+        entry.sent = true;
         resolve();
       });
       entry.socket.on('data', (chunk) => {
@@ -226,11 +231,11 @@ async function openSlowBodies(port: number, addresses: string[], perAddress: num
         resolve();
       });
     });
+  const trickle = setInterval(() => {
+    for (const entry of slow) if (entry.sent && !entry.closed) entry.socket.write('x');
+  }, 200);
   for (const from of addresses)
     await Promise.all(Array.from({ length: perAddress }, () => opened(from)));
-  const trickle = setInterval(() => {
-    for (const entry of slow) if (!entry.closed) entry.socket.write('x');
-  }, 200);
   return {
     slow,
     stop() {
