@@ -85,6 +85,8 @@ function lazyService(env: Record<string, string>): () => Promise<Service> {
 const oneHop = lazyService({ VELMORA_TRUST_PROXY: '1' });
 /** Behind a proxy named by its address. */
 const listed = lazyService({ VELMORA_TRUST_PROXY: PROXY });
+/** In one process, where the service itself counts the connections. */
+const oneProcess = lazyService({ VELMORA_WORKERS: '1' });
 after(async () => {
   for (const started of await Promise.allSettled(services))
     if (started.status === 'fulfilled') await started.value.drop();
@@ -336,9 +338,14 @@ const rows: Row[] = [
     },
     unchanged: codesAndAllowances,
   },
-  {
-    name: `${CAP + 10} idle connections from one address, spread over two workers`,
-    service: oneHop,
+  ...(
+    [
+      ['spread over two workers', oneHop],
+      ['in one process', oneProcess],
+    ] as const
+  ).map(([where, service]): Row => ({
+    name: `${CAP + 10} idle connections from one address, ${where}`,
+    service,
     attack: async (s) => {
       const from = '127.0.0.4';
       const closed = new Set<Socket>();
@@ -369,7 +376,7 @@ const rows: Row[] = [
     },
     expected: { refused: 10, 'a request while held': 'closed', 'once they closed': '1 成功' },
     unchanged: codesAndAllowances,
-  },
+  })),
   {
     name: 'codes beyond the address allowance, forged hops in front of the proxy’s',
     service: oneHop,
@@ -426,7 +433,7 @@ test('connections and forwarded addresses of a hostile client are held to their 
     try {
       s = await row.service();
     } catch (error) {
-      failures.push(`${row.name}: ${(error as Error).message.split('\n')[0]}`);
+      failures.push(`${row.name}: ${(error as Error).message.replace(/\s+/g, ' ').slice(0, 300)}`);
       continue;
     }
     const db = s.db;
