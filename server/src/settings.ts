@@ -125,14 +125,19 @@ function oneOf<T extends string>(
   );
 }
 
-/** A time in seconds, more than 0 (fractions allowed), as milliseconds. */
+/**
+ * A time limit in seconds (fractions allowed), as milliseconds: at least one, since node reads
+ * 0 as no limit, and at most a day, since node turns a timer beyond 24.8 days into 1 ms.
+ */
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = env[name];
   if (value === undefined || value === '') return fallback * 1000;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0)
-    throw new Error(`${name} must be a number of seconds above 0, not "${value}"`);
-  return Math.round(n * 1000);
+  const ms = Math.round(Number(value) * 1000);
+  if (!(ms >= 1 && ms <= 86_400_000))
+    throw new Error(
+      `${name} must be a number of seconds above 0 and at most 86400, not "${value}"`,
+    );
+  return ms;
 }
 
 /**

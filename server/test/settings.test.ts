@@ -25,6 +25,18 @@ test('settings that are not exactly an allowed word stop the start', () => {
     ['a proxy list with a name', { VELMORA_TRUST_PROXY: '10.0.0.1,proxy' }, /VELMORA_TRUST_PROXY/],
     ['a fractional hop count', { VELMORA_TRUST_PROXY: '1.5' }, /VELMORA_TRUST_PROXY/],
     ['no headers time', { VELMORA_HEADERS_TIMEOUT_S: '0' }, /VELMORA_HEADERS_TIMEOUT_S/],
+    // node would read it as no limit at all.
+    [
+      'a headers time under a millisecond',
+      { VELMORA_HEADERS_TIMEOUT_S: '0.0001' },
+      /VELMORA_HEADERS_TIMEOUT_S/,
+    ],
+    // node would make a timer this long fire after 1 ms.
+    [
+      'a request time of a month',
+      { VELMORA_REQUEST_TIMEOUT_S: '2600000' },
+      /VELMORA_REQUEST_TIMEOUT_S/,
+    ],
     [
       'a request time that is no number',
       { VELMORA_REQUEST_TIMEOUT_S: 'long' },
