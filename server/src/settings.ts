@@ -68,7 +68,7 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Time for a whole request, its body included, to arrive, ms. */
   requestTimeoutMs: number;
-  /** Time a connection may stay silent, between requests too, until it is closed, ms. */
+  /** Time a connection may stay silent while a request is read or answered, ms. */
   idleTimeoutMs: number;
   /** Connections one peer address may hold open at once (0: any number). */
   connectionsPerAddress: number;
@@ -221,7 +221,7 @@ export function loadSettings(
     trustProxy: trustProxyOf(env),
     headersTimeoutMs: seconds(env, 'VELMORA_HEADERS_TIMEOUT_S', 20),
     requestTimeoutMs: seconds(env, 'VELMORA_REQUEST_TIMEOUT_S', 300),
-    idleTimeoutMs: seconds(env, 'VELMORA_IDLE_TIMEOUT_S', 30),
+    idleTimeoutMs: seconds(env, 'VELMORA_IDLE_TIMEOUT_S', 60),
     connectionsPerAddress: count(env, 'VELMORA_CONNECTIONS_PER_ADDRESS', 100, 0),
     logRequests: env.VELMORA_LOG_REQUESTS === '1',
     workers: Math.max(1, Math.floor(num(env.VELMORA_WORKERS, availableParallelism()))),

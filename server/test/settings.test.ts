@@ -87,7 +87,7 @@ test('the proxies, the time limits and the connection cap as set, and when unset
         trustProxy: 0,
         headersTimeoutMs: 20_000,
         requestTimeoutMs: 300_000,
-        idleTimeoutMs: 30_000,
+        idleTimeoutMs: 60_000,
         connectionsPerAddress: 100,
       },
     ],

@@ -10,8 +10,9 @@ import type { Settings } from '../settings';
 /**
  * The time limits of every connection. A request whose headers, or whose whole self (body
  * included), have not arrived in time is answered 408 and its connection destroyed, so what
- * it had sent is freed; so is a connection on which nothing moved for the idle time, between
- * requests too.
+ * it had sent is freed; so is a connection on which nothing moved for the idle time while a
+ * request is read or answered (a client that stops reading its reply). Between requests a
+ * kept-alive connection stays fastify's keep-alive time (72 s, beyond a proxy's usual 60 s).
  */
 export function connectionTimeouts(
   settings: Pick<Settings, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs'>,
@@ -19,7 +20,6 @@ export function connectionTimeouts(
   http: ServerOptions;
   requestTimeout: number;
   connectionTimeout: number;
-  keepAliveTimeout: number;
 } {
   return {
     http: {
@@ -30,7 +30,6 @@ export function connectionTimeouts(
     },
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
-    keepAliveTimeout: settings.idleTimeoutMs,
   };
 }
 
