@@ -170,17 +170,45 @@ const sendCode = (service: Service, options: Parameters<typeof post>[3]) =>
 const askList = (service: Service, from: string) =>
   post(service, 'adv/queryIndexAdvList.do', {}, { from });
 
+/** The processes the service's primary started: its workers. */
+const workersOf = (pid: number) =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+
 /** The resident size of the service: its primary and every worker, MiB. */
 function serviceRssMib(pid: number): number {
   const rss = (id: number) => {
     const line = readFileSync(`/proc/${id}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB/m);
     return line ? Number(line[1]) / 1024 : 0;
   };
-  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-    .split(' ')
-    .filter(Boolean)
-    .map(Number);
-  return rss(pid) + children.reduce((sum, child) => sum + rss(child), 0);
+  return rss(pid) + workersOf(pid).reduce((sum, child) => sum + rss(child), 0);
+}
+
+/** `count` connections from `from` that send nothing; `closed` fills as they close. */
+async function openIdle(port: number, from: string, count: number) {
+  const closed = new Set<Socket>();
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect({ port, localAddress: from });
+          socket.on('error', () => {});
+          socket.once('close', () => closed.add(socket));
+          socket.once('connect', () => resolve(socket));
+        }),
+    ),
+  );
+  return { sockets, closed };
+}
+
+/** Asks until the answer is a success, for up to `tries` tenths of a second; gives the last. */
+async function askUntilServed(service: Service, from: string, tries: number) {
+  let answer = '';
+  for (let n = 0; n < tries && answer !== '1 成功'; n++) {
+    await pause(100);
+    answer = await askList(service, from).catch(() => 'closed');
+  }
+  return answer;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -348,35 +376,45 @@ const rows: Row[] = [
     service,
     attack: async (s) => {
       const from = '127.0.0.4';
-      const closed = new Set<Socket>();
-      const sockets = await Promise.all(
-        Array.from(
-          { length: CAP + 10 },
-          () =>
-            new Promise<Socket>((resolve) => {
-              const socket = connect({ port: s.process.port, localAddress: from });
-              socket.on('error', () => {});
-              socket.once('close', () => closed.add(socket));
-              socket.once('connect', () => resolve(socket));
-            }),
-        ),
-      );
+      const { sockets, closed } = await openIdle(s.process.port, from, CAP + 10);
       // Those beyond the cap are closed at once; the others wait out their header time.
       await pause(150);
       const refused = closed.size;
       const whileHeld = await askList(s, from).catch(() => 'closed');
       for (const socket of sockets) socket.destroy();
       // Released as they close: the address is served again.
-      let once = '';
-      for (let tries = 0; tries < 20 && once !== '1 成功'; tries++) {
-        await pause(100);
-        once = await askList(s, from).catch(() => 'closed');
-      }
+      const once = await askUntilServed(s, from, 20);
       return { refused, 'a request while held': whileHeld, 'once they closed': once };
     },
     expected: { refused: 10, 'a request while held': 'closed', 'once they closed': '1 成功' },
     unchanged: codesAndAllowances,
   })),
+  {
+    name: `${CAP} connections of one address that ended with their workers`,
+    service: oneHop,
+    attack: async (s) => {
+      const from = '127.0.0.6';
+      const { sockets } = await openIdle(s.process.port, from, CAP);
+      // All counted: one more is refused.
+      const full = await askList(s, from).catch(() => 'closed');
+      // Killed before any closes a connection itself, so none can say so to the primary.
+      for (const worker of workersOf(s.process.pid!)) process.kill(worker, 'SIGKILL');
+      for (const socket of sockets) socket.destroy();
+      // Once the primary has started new workers the address has its whole cap again: none of
+      // the dead connections is still counted. (One whose hand-over was under way is given to
+      // a new worker and counts until that one sees it closed.)
+      let last = '';
+      for (let tries = 0; tries < 30 && last !== '1 成功'; tries++) {
+        await pause(100);
+        const again = await openIdle(s.process.port, from, CAP - 1);
+        last = await askList(s, from).catch(() => 'closed');
+        for (const socket of again.sockets) socket.destroy();
+      }
+      return { 'one more while held': full, 'the last of the cap then': last };
+    },
+    expected: { 'one more while held': 'closed', 'the last of the cap then': '1 成功' },
+    unchanged: codesAndAllowances,
+  },
   {
     name: 'codes beyond the address allowance, forged hops in front of the proxy’s',
     service: oneHop,
