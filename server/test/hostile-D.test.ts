@@ -14,20 +14,20 @@ import { formatLocal } from '../src/time';
 import { testDatabase } from './harness';
 
 /* Connections a hostile client holds and addresses it writes itself, against the service as
- * `npm run service` starts it with two workers (the primary accepts every connection and
- * hands it on): thousands of bodies that trickle in, one address's connections beyond its
- * cap, and X-Forwarded-For entries forged in front of the proxy's own. Each row gives what
- * the attack saw, and the tables it aims at are as they were. Time limits are small here so
- * that the rows take seconds; the defaults are in server/README.md. */
+ * `npm run service` starts it, with two workers (the primary accepts every connection and
+ * hands it on) and in one process: thousands of bodies that trickle in, one address's
+ * connections beyond its cap, and X-Forwarded-For entries forged in front of the proxy's own.
+ * Each row gives what the attack saw, and the tables it aims at are as they were. The time
+ * limits are small here so that the rows take seconds; the defaults are in server/README.md. */
 
 const CAP = 20;
 const REQUEST_TIMEOUT_S = 1.5;
 const SMS_PER_ADDRESS = 3;
 /**
- * Growth of the service's resident size (primary and both workers) allowed while 3 000
- * bodies trickle; holding them all would take about 240 MiB (48 KiB of body each, with the
- * connection's own). Half a second after they are closed it must be back within the second
- * figure of the idle service (V8 keeps some of its grown heap a few seconds longer).
+ * Growth of the service's resident size (primary and both workers) over the idle service
+ * allowed while 3 000 bodies trickle, and half a second after they were closed (V8 gives back
+ * some of its grown heap only seconds later). Holding them all takes about 230 MiB (48 KiB of
+ * body each, and the connection's own).
  */
 const HELD_GROWTH_MIB = 60;
 const KEPT_GROWTH_MIB = 40;
