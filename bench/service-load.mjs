@@ -200,6 +200,8 @@ export async function measureServiceLoad({
                 env: {
                   ...env,
                   VELMORA_WORKERS: String(workers),
+                  // Every connection comes from this one address.
+                  VELMORA_CONNECTIONS_PER_ADDRESS: '0',
                   ...(target === 'service, no reply cache' ? { VELMORA_REPLY_CACHE_MS: '0' } : {}),
                 },
                 dataDir,

@@ -195,7 +195,13 @@ export async function faultRun({
 } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-faults-'));
   const db = address ?? join(dataDir, 'velmora.db');
-  const env = { VELMORA_DB: db, VELMORA_WEB_DIR: '', VELMORA_WORKERS: String(workers) };
+  const env = {
+    VELMORA_DB: db,
+    VELMORA_WEB_DIR: '',
+    VELMORA_WORKERS: String(workers),
+    // Every request loop connects from this one address.
+    VELMORA_CONNECTIONS_PER_ADDRESS: '0',
+  };
   let service = await startServiceProcess({ dataDir, env });
   const { port } = service;
   const origin = service.origin;

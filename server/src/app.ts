@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import type { Db } from './db/database';
 import { ensureAppIcon, picturesDir } from './domain/pictures';
+import { capConnections, connectionTimeouts, proxyTrust } from './http/connections';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
 import {
   contentTypeOf,
@@ -127,7 +128,8 @@ export async function buildApp({
       ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: settings.maxBodyBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
+    ...connectionTimeouts(settings),
     // A path whose escapes do not decode never reaches a route: answer it like any refusal.
     frameworkErrors: (error, _request, reply) => {
       const bad = 'code' in error && error.code === 'FST_ERR_BAD_URL';
@@ -141,6 +143,9 @@ export async function buildApp({
         );
     },
   });
+  // With workers the primary counts the connections of all (workers.ts) and this cap is off.
+  if (settings.connectionsPerAddress > 0)
+    capConnections(app.server, settings.connectionsPerAddress);
   // No reply is ever left to a browser's guess of its type.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

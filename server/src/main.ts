@@ -58,8 +58,9 @@ export async function startService(overrides: Partial<Settings> = {}) {
 
 /** A worker under the primary: it serves the connections the primary hands it. */
 async function startWorker(): Promise<void> {
-  // The primary settles overdue claims; a worker that did it too would only race it.
-  const settings = loadSettings(process.env, { sweepInRequests: false });
+  // The primary settles overdue claims; a worker that did it too would only race it. It also
+  // counts the connections of each address, over all workers.
+  const settings = loadSettings(process.env, { sweepInRequests: false, connectionsPerAddress: 0 });
   // The schema and the demo data are the primary's (on PostgreSQL the schema statements only
   // find everything there, under the start-up lock).
   const db = await connectDatabase(settings.dbPath, { poolSize: settings.dbPoolSize });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
@@ -65,8 +66,19 @@ export interface Settings {
    */
   loginLockAfter: number;
   loginLockMinutes: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy: boolean;
+  /**
+   * The proxies in front of the service, whose X-Forwarded-For hops are believed: a number of
+   * hops (0: none, the peer is the client) or their addresses and CIDR ranges.
+   */
+  trustProxy: number | string[];
+  /** Time for a request's headers to arrive, ms. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, its body included, to arrive, ms. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent while a request is read or answered, ms. */
+  idleTimeoutMs: number;
+  /** Connections one peer address may hold open at once (0: any number). */
+  connectionsPerAddress: number;
   /** Log each request (never bodies or headers). */
   logRequests: boolean;
   /** Processes serving requests over the one database (`npm start`, `npm run service`). */
@@ -118,6 +130,46 @@ function oneOf<T extends string>(
   throw new Error(
     `${name} must be ${allowed.map((word) => `"${word}"`).join(' or ')} (or unset), not "${value}"`,
   );
+}
+
+/**
+ * A time limit in seconds (fractions allowed), as milliseconds: at least one, since node reads
+ * 0 as no limit, and at most a day, since node turns a timer beyond 24.8 days into 1 ms.
+ */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback * 1000;
+  const ms = Math.round(Number(value) * 1000);
+  if (!(ms >= 1 && ms <= 86_400_000))
+    throw new Error(
+      `${name} must be a number of seconds above 0 and at most 86400, not "${value}"`,
+    );
+  return ms;
+}
+
+/**
+ * VELMORA_TRUST_PROXY: a number of proxy hops, or a comma-separated list of the proxies'
+ * addresses or CIDR ranges. Nothing that believes every hop (a client writes the first ones
+ * itself): not "true", not a range of every address.
+ */
+function trustProxyOf(env: NodeJS.ProcessEnv): number | string[] {
+  const value = env.VELMORA_TRUST_PROXY;
+  if (value === undefined || value === '') return 0;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const proxy = (entry: string) => {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (!family || rest.length) return false;
+    if (prefix === undefined) return true;
+    const bits = Number(prefix);
+    return /^[0-9]+$/.test(prefix) && bits >= 1 && bits <= (family === 4 ? 32 : 128);
+  };
+  if (!entries.every(proxy))
+    throw new Error(
+      `VELMORA_TRUST_PROXY must be a number of proxy hops or a comma-separated list of the proxies' addresses or CIDR ranges (0 or unset: no proxy), not "${value}"`,
+    );
+  return entries;
 }
 
 function timeZoneOf(env: NodeJS.ProcessEnv): string {
@@ -173,7 +225,11 @@ export function loadSettings(
     loginDelaySeconds: count(env, 'VELMORA_LOGIN_DELAY_S', 5),
     loginLockAfter: count(env, 'VELMORA_LOGIN_LOCK_AFTER', 10),
     loginLockMinutes: count(env, 'VELMORA_LOGIN_LOCK_MIN', 15),
-    trustProxy: oneOf(env, 'VELMORA_TRUST_PROXY', ['0', '1'], '0') === '1',
+    trustProxy: trustProxyOf(env),
+    headersTimeoutMs: seconds(env, 'VELMORA_HEADERS_TIMEOUT_S', 20),
+    requestTimeoutMs: seconds(env, 'VELMORA_REQUEST_TIMEOUT_S', 300),
+    idleTimeoutMs: seconds(env, 'VELMORA_IDLE_TIMEOUT_S', 60),
+    connectionsPerAddress: count(env, 'VELMORA_CONNECTIONS_PER_ADDRESS', 100, 0),
     logRequests: env.VELMORA_LOG_REQUESTS === '1',
     workers: Math.max(1, Math.floor(num(env.VELMORA_WORKERS, availableParallelism()))),
     replyCacheMs: num(env.VELMORA_REPLY_CACHE_MS, 1000),
@@ -190,6 +246,9 @@ export function loadSettings(
     if (settings.demoPassword === DEV_DEMO_PASSWORD && env.VELMORA_DEMO_PASSWORD) {
       throw new Error('the development demo password is refused in production mode');
     }
+  }
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new Error('VELMORA_HEADERS_TIMEOUT_S must not be longer than VELMORA_REQUEST_TIMEOUT_S');
   }
   if (!/^[0-9a-f]{32}$/.test(settings.signKey)) {
     throw new Error('VELMORA_SIGN_KEY must be 32 lowercase hexadecimal characters');

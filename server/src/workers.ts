@@ -3,6 +3,8 @@ import { createServer, Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { AddressCounts, peerOf } from './http/connections';
+
 /* Several processes behind one address. The primary alone listens: it accepts each connection
  * and hands it to the next ready worker over that worker's channel, then closes its own copy
  * as soon as the hand-over is written, so that from then on the worker (or, while the
@@ -14,12 +16,19 @@ import type { FastifyInstance } from 'fastify';
  *
  * A worker serves what it is handed. When the primary goes (its channel ends, whatever
  * ended it) or on SIGTERM, it finishes the requests under way, closes its connections and
- * exits; the primary's address is free as soon as the primary is gone. */
+ * exits; the primary's address is free as soon as the primary is gone.
+ *
+ * The cap on the connections of one address is the primary's, as it sees them all: a
+ * connection counts from its accepting until the worker holding it says it closed (or that
+ * worker ends), or until the primary closes it unhanded. */
 
 /** Set in the environment of the processes the primary starts. */
 const WORKER_ROLE = 'VELMORA_SERVICE_WORKER';
+/** `[HANDOFF, peer address]` with the connection. */
 const HANDOFF = 'velmora:connection';
 const READY = 'velmora:ready';
+/** A worker's word that a handed connection closed: `[CLOSED, the address it came with]`. */
+const CLOSED = 'velmora:closed';
 
 /** How long a connection waits for a ready worker (when all are starting again) until closed. */
 const WAIT_MS = 10_000;
@@ -44,6 +53,8 @@ interface Entry {
   ready: boolean;
   /** Connections given to `send` whose hand-over is not written yet. */
   sending: Set<Socket>;
+  /** The peer addresses of the connections handed to it and still open, one entry each. */
+  handed: Map<string, number>;
 }
 
 /**
@@ -53,9 +64,16 @@ interface Entry {
  */
 export async function startWorkers(
   count: number,
-  { port, host }: { port: number; host: string },
+  {
+    port,
+    host,
+    connectionsPerAddress,
+  }: { port: number; host: string; connectionsPerAddress: number },
 ): Promise<Workers> {
   const entries: Entry[] = [];
+  const counts = new AddressCounts(connectionsPerAddress > 0 ? connectionsPerAddress : Infinity);
+  /** The peer address each connection the primary holds was counted under. */
+  const peers = new WeakMap<Socket, string>();
   let turn = 0;
   /** Connections accepted while no worker was ready, each with the timer that closes it. */
   const waiting = new Map<Socket, NodeJS.Timeout>();
@@ -66,6 +84,12 @@ export async function startWorkers(
   const server = createServer({ pauseOnConnect: true }, (socket) => {
     // A client that resets before its connection is handed must not end the primary.
     socket.on('error', () => {});
+    const address = peerOf(socket);
+    if (!counts.take(address)) {
+      socket.destroy();
+      return;
+    }
+    peers.set(socket, address);
     dispatch(socket);
   });
   await new Promise<void>((resolve, reject) => {
@@ -79,16 +103,22 @@ export async function startWorkers(
   const bound = server.address();
   const boundPort = typeof bound === 'object' && bound ? bound.port : port;
 
+  /** Closes a connection no worker was handed. */
+  function drop(socket: Socket) {
+    counts.release(peers.get(socket) ?? '');
+    socket.destroy();
+  }
+
   function dispatch(socket: Socket) {
     if (stopping) {
-      socket.destroy();
+      drop(socket);
       return;
     }
     const ready = entries.filter((e) => e.ready && e.child.connected);
     if (!ready.length) {
       const timer = setTimeout(() => {
         waiting.delete(socket);
-        socket.destroy();
+        drop(socket);
       }, WAIT_MS);
       waiting.set(socket, timer);
       return;
@@ -96,16 +126,34 @@ export async function startWorkers(
     hand(ready[turn++ % ready.length], socket);
   }
 
+  /** Counts a connection of `address` as the entry's (`by` 1) or no longer (`by` -1). */
+  function held(entry: Entry, address: string, by: 1 | -1): boolean {
+    const now = (entry.handed.get(address) ?? 0) + by;
+    if (now < 0) return false;
+    if (now > 0) entry.handed.set(address, now);
+    else entry.handed.delete(address);
+    return true;
+  }
+
   function hand(entry: Entry, socket: Socket) {
+    const address = peers.get(socket) ?? '';
     entry.sending.add(socket);
+    // The worker's, from here: it may say the connection closed before this send is done.
+    held(entry, address, 1);
     // keepOpen: the copy here is closed by this code, not left to node, which forgets what it
     // had queued for a worker whose channel ended.
-    entry.child.send(HANDOFF, socket, { keepOpen: true }, (error) => {
+    entry.child.send([HANDOFF, address], socket, { keepOpen: true }, (error) => {
       // Already given to another worker when this one's channel ended.
       if (!entry.sending.delete(socket)) return;
-      if (error) dispatch(socket);
-      else socket.destroy();
+      if (!error) return socket.destroy();
+      held(entry, address, -1);
+      dispatch(socket);
     });
+  }
+
+  /** A handed connection closed in its worker. */
+  function closed(entry: Entry, address: string) {
+    if (held(entry, address, -1)) counts.release(address);
   }
 
   /** What a worker whose channel ended was never sent goes to the others. */
@@ -113,19 +161,26 @@ export async function startWorkers(
     entry.ready = false;
     const unsent = [...entry.sending];
     entry.sending.clear();
-    for (const socket of unsent) dispatch(socket);
+    for (const socket of unsent) {
+      held(entry, peers.get(socket) ?? '', -1);
+      dispatch(socket);
+    }
   }
 
   function spawnWorker(): Promise<void> {
     const child = fork(process.argv[1], process.argv.slice(2), {
       env: { ...process.env, [WORKER_ROLE]: '1' },
     });
-    const entry: Entry = { child, ready: false, sending: new Set() };
+    const entry: Entry = { child, ready: false, sending: new Set(), handed: new Map() };
     entries.push(entry);
     child.on('error', (error) => console.error(`worker ${child.pid}:`, error.message));
     child.once('disconnect', () => takeBack(entry));
     return new Promise<void>((resolve) => {
       child.on('message', (message) => {
+        if (Array.isArray(message) && message[0] === CLOSED) {
+          closed(entry, String(message[1]));
+          return;
+        }
         if (message !== READY || entry.ready) return;
         entry.ready = true;
         const waited = [...waiting];
@@ -139,6 +194,9 @@ export async function startWorkers(
       child.once('exit', (code, signal) => {
         entries.splice(entries.indexOf(entry), 1);
         takeBack(entry);
+        // Its connections ended with it.
+        for (const [address, held] of entry.handed) counts.release(address, held);
+        entry.handed.clear();
         if (stopping) return;
         if (!started) {
           failStart(new Error(`a worker ended while starting (${signal ?? code})`));
@@ -156,7 +214,7 @@ export async function startWorkers(
     server.close();
     for (const [socket, timer] of waiting) {
       clearTimeout(timer);
-      socket.destroy();
+      drop(socket);
     }
     waiting.clear();
     await Promise.all(
@@ -219,9 +277,12 @@ export async function serveHandedConnections(
   });
 
   process.on('message', (message, handle) => {
-    if (message !== HANDOFF || !(handle instanceof Socket)) return;
+    if (!Array.isArray(message) || message[0] !== HANDOFF || !(handle instanceof Socket)) return;
     open.set(handle, 0);
+    // Handed back as it came, so the primary releases what it counted.
+    const address = String(message[1]);
     handle.once('close', () => {
+      if (process.connected) process.send?.([CLOSED, address]);
       open.delete(handle);
       if (stopping && open.size === 0) finished();
     });

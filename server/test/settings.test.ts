@@ -16,6 +16,48 @@ test('settings that are not exactly an allowed word stop the start', () => {
     ['a code allowance that is no number', { VELMORA_SMS_CODE_TRIES: 'five' }, /whole number/],
     ['a fractional lock', { VELMORA_LOGIN_LOCK_AFTER: '2.5' }, /VELMORA_LOGIN_LOCK_AFTER/],
     ['a proxy flag of its own', { VELMORA_TRUST_PROXY: 'yes' }, /VELMORA_TRUST_PROXY must be/],
+    // Believing every hop believes what the client wrote first.
+    ['a proxy flag that trusts every hop', { VELMORA_TRUST_PROXY: 'true' }, /VELMORA_TRUST_PROXY/],
+    ['a proxy word that trusts every hop', { VELMORA_TRUST_PROXY: 'all' }, /VELMORA_TRUST_PROXY/],
+    ['a proxy range of every address', { VELMORA_TRUST_PROXY: '0.0.0.0/0' }, /VELMORA_TRUST_PROXY/],
+    ['a proxy range of every IPv6 address', { VELMORA_TRUST_PROXY: '::/0' }, /VELMORA_TRUST_PROXY/],
+    ['a proxy range too wide', { VELMORA_TRUST_PROXY: '10.0.0.0/33' }, /VELMORA_TRUST_PROXY/],
+    ['a proxy list with a name', { VELMORA_TRUST_PROXY: '10.0.0.1,proxy' }, /VELMORA_TRUST_PROXY/],
+    ['a fractional hop count', { VELMORA_TRUST_PROXY: '1.5' }, /VELMORA_TRUST_PROXY/],
+    ['no headers time', { VELMORA_HEADERS_TIMEOUT_S: '0' }, /VELMORA_HEADERS_TIMEOUT_S/],
+    // node would read it as no limit at all.
+    [
+      'a headers time under a millisecond',
+      { VELMORA_HEADERS_TIMEOUT_S: '0.0001' },
+      /VELMORA_HEADERS_TIMEOUT_S/,
+    ],
+    // node would make a timer this long fire after 1 ms.
+    [
+      'a request time of a month',
+      { VELMORA_REQUEST_TIMEOUT_S: '2600000' },
+      /VELMORA_REQUEST_TIMEOUT_S/,
+    ],
+    [
+      'a request time that is no number',
+      { VELMORA_REQUEST_TIMEOUT_S: 'long' },
+      /VELMORA_REQUEST_TIMEOUT_S/,
+    ],
+    ['a negative idle time', { VELMORA_IDLE_TIMEOUT_S: '-1' }, /VELMORA_IDLE_TIMEOUT_S/],
+    [
+      'headers allowed longer than the whole request',
+      { VELMORA_HEADERS_TIMEOUT_S: '60', VELMORA_REQUEST_TIMEOUT_S: '30' },
+      /VELMORA_HEADERS_TIMEOUT_S must not be longer than VELMORA_REQUEST_TIMEOUT_S/,
+    ],
+    [
+      'a negative connection cap',
+      { VELMORA_CONNECTIONS_PER_ADDRESS: '-1' },
+      /VELMORA_CONNECTIONS_PER_ADDRESS/,
+    ],
+    [
+      'a fractional connection cap',
+      { VELMORA_CONNECTIONS_PER_ADDRESS: '2.5' },
+      /VELMORA_CONNECTIONS_PER_ADDRESS/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     assert.throws(() => loadSettings({ VELMORA_SIGN_KEY: KEY, ...env }), message, name);
@@ -34,5 +76,43 @@ test('party review: manual by default in production, auto in development; empty 
   for (const [env, mode, review] of cases) {
     const settings = loadSettings({ VELMORA_SIGN_KEY: KEY, ...env });
     assert.deepEqual([settings.mode, settings.partyReview], [mode, review], JSON.stringify(env));
+  }
+});
+
+test('the proxies, the time limits and the connection cap as set, and when unset', () => {
+  const cases: [NodeJS.ProcessEnv, Partial<ReturnType<typeof loadSettings>>][] = [
+    [
+      {},
+      {
+        trustProxy: 0,
+        headersTimeoutMs: 20_000,
+        requestTimeoutMs: 300_000,
+        idleTimeoutMs: 60_000,
+        connectionsPerAddress: 100,
+      },
+    ],
+    [{ VELMORA_TRUST_PROXY: '' }, { trustProxy: 0 }],
+    [{ VELMORA_TRUST_PROXY: '0' }, { trustProxy: 0 }],
+    // One proxy: the client is the address it appended.
+    [{ VELMORA_TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{ VELMORA_TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ VELMORA_TRUST_PROXY: '10.0.0.5' }, { trustProxy: ['10.0.0.5'] }],
+    [
+      { VELMORA_TRUST_PROXY: '10.0.0.0/8, ::1,fd00::/8' },
+      { trustProxy: ['10.0.0.0/8', '::1', 'fd00::/8'] },
+    ],
+    [
+      { VELMORA_HEADERS_TIMEOUT_S: '0.5', VELMORA_REQUEST_TIMEOUT_S: '1.5' },
+      { headersTimeoutMs: 500, requestTimeoutMs: 1500 },
+    ],
+    [{ VELMORA_IDLE_TIMEOUT_S: '75' }, { idleTimeoutMs: 75_000 }],
+    [{ VELMORA_CONNECTIONS_PER_ADDRESS: '0' }, { connectionsPerAddress: 0 }],
+  ];
+  for (const [env, expected] of cases) {
+    const settings = loadSettings({ VELMORA_SIGN_KEY: KEY, ...env });
+    const got = Object.fromEntries(
+      Object.keys(expected).map((name) => [name, settings[name as keyof typeof settings]]),
+    );
+    assert.deepEqual(got, expected, JSON.stringify(env));
   }
 });
