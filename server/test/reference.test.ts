@@ -76,7 +76,7 @@ describe('regions in production mode', () => {
     const recorded = await db.selectFrom('schema_migration').select(['id']).execute();
     assert.deepEqual(
       recorded.map((r) => r.id),
-      [1],
+      [1, 2],
     );
     await db.updateTable('sys_area').set({ name: '改过的名字' }).where('id', '=', 110101).execute();
     assert.deepEqual(await migrate(db), []);

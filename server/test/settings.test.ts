@@ -16,6 +16,11 @@ test('settings that are not exactly an allowed word stop the start', () => {
     ['a code allowance that is no number', { VELMORA_SMS_CODE_TRIES: 'five' }, /whole number/],
     ['a fractional lock', { VELMORA_LOGIN_LOCK_AFTER: '2.5' }, /VELMORA_LOGIN_LOCK_AFTER/],
     ['a proxy flag of its own', { VELMORA_TRUST_PROXY: 'yes' }, /VELMORA_TRUST_PROXY must be/],
+    [
+      'a pixel bound of 0',
+      { VELMORA_MAX_PICTURE_PIXELS: '0' },
+      /VELMORA_MAX_PICTURE_PIXELS must be/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     assert.throws(() => loadSettings({ VELMORA_SIGN_KEY: KEY, ...env }), message, name);

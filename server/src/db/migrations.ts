@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import { keepPrivate } from '../domain/privatePictures';
 import { formatLocal } from '../time';
 import type { Db, Trx } from './database';
 
@@ -79,6 +80,18 @@ export const MIGRATIONS: Migration[] = [
             })),
           )
           .execute();
+    },
+  },
+  {
+    id: 2,
+    name: 'the uploaded certification pictures made private',
+    async run(trx) {
+      const certs = await trx
+        .selectFrom('merchant_cert')
+        .select(['member_id', 'id_card_front', 'id_card_back', 'id_card_hand', 'business_license'])
+        .execute();
+      for (const { member_id, ...pictures } of certs)
+        await keepPrivate(trx, member_id, Object.values(pictures));
     },
   },
 ];
