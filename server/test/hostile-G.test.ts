@@ -103,17 +103,29 @@ function holdTheDecoder(): { free: () => Promise<void> } {
 describe('uploads that would keep the decoder from everyone', () => {
   test('a 6000 × 6000 PNG is refused from its header, while the decoder is busy', async () => {
     const huge = await plain(6000);
+    const other = await memberIdOf(s.db, OTHER);
     const before = JSON.stringify(await uploadsOf(OTHER));
     const decoder = holdTheDecoder();
-    const reply = await uploadAs(OTHER, huge);
+    let answered = false;
+    const answer = uploadAs(OTHER, huge).finally(() => (answered = true));
+    while (!answered && decodeTurns.waiting(other) === 0)
+      await new Promise((go) => setTimeout(go, 5));
+    const first = answered ? 'answered' : 'waited for a decoding turn';
     await decoder.free();
+    const reply = await answer;
     assert.deepEqual(
       {
+        first,
         ret: reply.body.ret,
         msg: reply.body.resultMsg,
         unchanged: JSON.stringify(await uploadsOf(OTHER)) === before,
       },
-      { ret: 0, msg: tooManyPixels(s.settings.maxPicturePixels), unchanged: true },
+      {
+        first: 'answered',
+        ret: 0,
+        msg: tooManyPixels(s.settings.maxPicturePixels),
+        unchanged: true,
+      },
       `a picture of ${huge.length} bytes`,
     );
   });
