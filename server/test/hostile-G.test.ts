@@ -291,10 +291,12 @@ describe('certification pictures', () => {
     test(`a certification picture asked for with ${row.name} is refused`, async () => {
       const before = JSON.stringify(await privateRows());
       const res = await fetch(s.base + (await row.path()), { headers: await row.headers?.() });
-      const body = (await res.json()) as { ret: number };
+      const answer = res.headers.get('content-type')?.startsWith('application/json')
+        ? ((await res.json()) as { ret: number }).ret
+        : `a file of ${res.headers.get('content-type')}`;
       assert.deepEqual(
-        { status: res.status, ret: body.ret, cache: res.headers.get('cache-control') },
-        { status: 403, ret: 0, cache: 'no-store' },
+        { status: res.status, answer, cache: res.headers.get('cache-control') },
+        { status: 403, answer: 0, cache: 'no-store' },
       );
       assert.equal(JSON.stringify(await privateRows()), before);
     });
