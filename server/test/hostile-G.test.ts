@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { migrate } from '../src/db/migrations';
 import { DECODE_SLOTS, decodeTurns, picturesDir, tooManyPixels } from '../src/domain/pictures';
 import { SIGNED_ADDRESS_SECONDS } from '../src/domain/privatePictures';
-import { memberIdOf, type Reply, startTestServer, type TestServer } from './harness';
+import { memberIdOf, startTestServer, type TestServer } from './harness';
 
 /* Hostile pictures and what the service's answers let others keep: uploads that cost the
  * decoder more than a phone's picture, one member's backlog against another's upload,
