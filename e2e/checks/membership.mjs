@@ -256,6 +256,13 @@ export const checks = [
           if (!shown.width || !new URL(shown.src).searchParams.get('s') || bare.status !== 403)
             throw new Error(`${field}: ${JSON.stringify(shown)}, its bare path ${bare.status}`);
         }
+        const kept = await page.evaluate(async () => {
+          const urls = [];
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+          return urls.filter((url) => new URL(url).searchParams.has('s'));
+        });
+        if (kept.length) throw new Error(`the worker keeps signed pictures: ${kept}`);
         await page.screenshot({ path: `${out}merchant-pending.png` });
 
         await dev(origin, 'merchant/review', { mobile: APPLICANT, decision: 'approve' });
