@@ -16,7 +16,9 @@ export async function audit(page, screen) {
   // Animations (pager slides, fading toasts) settle first: a half-faded caption reads as
   // too pale.
   await page.waitForTimeout(600);
-  if (!(await page.evaluate(() => !!window.axe))) await page.addScriptTag({ content: source });
+  // Evaluated by the browser's tools, not added as an inline script: the page's policy runs
+  // only its own scripts.
+  if (!(await page.evaluate(() => !!window.axe))) await page.evaluate(source);
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({

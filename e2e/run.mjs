@@ -80,5 +80,16 @@ if (leaks.length) {
   console.log(`✓ ${scanName}`);
 }
 checks.push({ name: 'secret scan' });
+
+// The page's content security policy refused nothing the app does.
+const refused = consoleLines.filter((line) => /Content Security Policy/i.test(line));
+const policyName = 'no content security policy refusal in any browser console';
+if (refused.filter((line) => !/frame-ancestors/.test(line)).length) {
+  failed++;
+  console.log(`✗ ${policyName}\n  ${refused.join('\n  ')}`);
+} else {
+  console.log(`✓ ${policyName}`);
+}
+checks.push({ name: policyName });
 console.log(`\nbrowser: ${checks.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -5,7 +5,8 @@
  * - The page: network first, so a new build is seen at once; the cached copy opens the app
  *   without a network.
  * - Files named after their content (scripts, assets): from the cache, fetched once.
- * - Pictures under /vmr/: network first, the last copy when offline.
+ * - Pictures under /vmr/: network first, the last copy when offline; a private one (its
+ *   reply says no-store) is never kept.
  * - The service's API and development addresses are never touched: only the app's own
  *   stored replies stand in for them offline. */
 
@@ -65,7 +66,9 @@ async function networkFirst(request, cacheName, key = request) {
   const cache = await caches.open(cacheName);
   try {
     const response = await fetch(request);
-    if (response.ok) {
+    // A reply marked no-store (a private picture at its signed address) is never kept.
+    const keep = !/no-store/.test(response.headers.get('Cache-Control') ?? '');
+    if (response.ok && keep) {
       await cache.put(key, response.clone());
       if (cacheName === PICTURE_CACHE) trimPictures();
     }

@@ -1,7 +1,7 @@
 // Membership bought through the payment sandbox, and merchant certification up to publishing.
 import { Buffer } from 'node:buffer';
 
-import { chooseTab, logIn, startApp } from '../app.mjs';
+import { chooseTab, logIn, rawGet, startApp } from '../app.mjs';
 import { signedPost } from '../signed.mjs';
 
 const BUYER = '13800000002';
@@ -243,6 +243,26 @@ export const checks = [
         // Nothing can be handed in again: no picture offers to be deleted.
         const marks = await page.getByRole('button', { name: '删除图片' }).count();
         if (marks) throw new Error(`a pending application shows ${marks} delete marks`);
+        // The pictures are the owner's alone: drawn from the signed addresses handed to the
+        // owner, refused at their bare path (and so to anyone who only has that).
+        for (const field of fields) {
+          const img = page.getByTestId(`merchant-${field}`).locator('img').first();
+          await img.waitFor({ state: 'attached', timeout: 10000 });
+          const shown = await img.evaluate(async (el) => {
+            await el.decode().catch(() => {});
+            return { src: el.src, width: el.naturalWidth };
+          });
+          const bare = await rawGet(origin, new URL(shown.src).pathname);
+          if (!shown.width || !new URL(shown.src).searchParams.get('s') || bare.status !== 403)
+            throw new Error(`${field}: ${JSON.stringify(shown)}, its bare path ${bare.status}`);
+        }
+        const kept = await page.evaluate(async () => {
+          const urls = [];
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+          return urls.filter((url) => new URL(url).searchParams.has('s'));
+        });
+        if (kept.length) throw new Error(`the worker keeps signed pictures: ${kept}`);
         await page.screenshot({ path: `${out}merchant-pending.png` });
 
         await dev(origin, 'merchant/review', { mobile: APPLICANT, decision: 'approve' });

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Db } from './db/database';
 import { ensureAppIcon, picturesDir } from './domain/pictures';
 import { capConnections, connectionTimeouts, proxyTrust } from './http/connections';
+import { pictureAccess } from './domain/privatePictures';
 import { CODES, type Envelope, failure, ok, Refusal } from './http/envelope';
 import {
   contentTypeOf,
@@ -16,8 +17,10 @@ import {
   isHashed,
   pictureCacheOf,
   PICTURE_TYPES,
+  PRIVATE_PICTURE,
   REVALIDATE,
   sendFile,
+  storedPictureOf,
 } from './http/files';
 import type { Fields } from './http/input';
 import type { Operation, Picture } from './http/registry';
@@ -136,6 +139,7 @@ export async function buildApp({
       (reply as FastifyReply)
         .status(bad ? 400 : 500)
         .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'no-store')
         .send(
           bad
             ? failure('请求地址无效', CODES.badRequest)
@@ -146,9 +150,10 @@ export async function buildApp({
   // With workers the primary counts the connections of all (workers.ts) and this cap is off.
   if (settings.connectionsPerAddress > 0)
     capConnections(app.server, settings.connectionsPerAddress);
-  // No reply is ever left to a browser's guess of its type.
+  // No reply is ever left to a browser's guess of its type, and none is kept by a cache
+  // unless it says so itself (the files served below): a refusal is never answered again.
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
   });
 
   app.removeAllContentTypeParsers();
@@ -360,18 +365,22 @@ export async function buildApp({
   const badAddress = (reply: FastifyReply) =>
     reply.status(400).send(failure('请求地址无效', CODES.badRequest));
 
-  // Pictures: only the stored formats, typed by the format they were stored in.
-  app.get('/vmr/*', (request, reply) => {
+  // Pictures: only the stored formats, typed by the format they were stored in; a private
+  // one only at its signed address.
+  app.get('/vmr/*', async (request, reply) => {
     // The path as sent (the route's parameter is decoded already and must not be twice).
-    const file = fileUnder(pictures, request.url.split('?')[0].slice('/vmr/'.length));
+    const [path, query = ''] = request.url.split('?');
+    const file = fileUnder(pictures, path.slice('/vmr/'.length));
     if (file === 'malformed') return badAddress(reply);
     if (file === 'outside') return notFound(reply);
     const type = PICTURE_TYPES[extOf(file)];
     const stats = type ? fileStats(file) : null;
     if (!type || !stats) return notFound(reply);
+    const access = await pictureAccess(db, storedPictureOf(pictures, file), query, now());
+    if (access === 'refused') return reply.status(403).send(failure('无权查看该图片'));
     return sendFile(request, reply, file, stats, {
       type,
-      cacheControl: pictureCacheOf(pictures, file),
+      cacheControl: access === 'private' ? PRIVATE_PICTURE : pictureCacheOf(pictures, file),
     });
   });
 

@@ -200,7 +200,7 @@ export function loadSettings(
     tokenTtlHours: num(env.VELMORA_TOKEN_TTL_H, 720),
     timeWindowSeconds: num(env.VELMORA_TIME_WINDOW_S, 300),
     maxPictureBytes: num(env.VELMORA_MAX_PICTURE_BYTES, 5 * 1024 * 1024),
-    maxPicturePixels: num(env.VELMORA_MAX_PICTURE_PIXELS, 40_000_000),
+    maxPicturePixels: count(env, 'VELMORA_MAX_PICTURE_PIXELS', 4096 * 4096),
     uploadsPerMinute: num(env.VELMORA_UPLOADS_PER_MINUTE, 20),
     uploadBytesPerDay: num(env.VELMORA_UPLOAD_BYTES_PER_DAY, 100 * 1024 * 1024),
     maxBodyBytes: num(env.VELMORA_MAX_BODY_BYTES, 256 * 1024),

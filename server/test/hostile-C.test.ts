@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { NOT_A_PICTURE, picturesDir, uploadTempDir } from '../src/domain/pictures';
+import { NOT_A_PICTURE, picturesDir, tooManyPixels, uploadTempDir } from '../src/domain/pictures';
 import { signature, signedText } from '../../app/services/sign';
 import { formatLocal, localDay } from '../src/time';
 import { type Reply, startTestServer, type TestServer } from './harness';
@@ -210,7 +210,7 @@ const rows: Row[] = [
           .png()
           .toBuffer(),
       ),
-    refused: { status: 200, msg: '图片尺寸过大' },
+    refused: { status: 200, msg: tooManyPixels(1_000_000) },
   },
   {
     name: 'an upload over the per-request limit',

@@ -58,6 +58,11 @@ test('settings that are not exactly an allowed word stop the start', () => {
       { VELMORA_CONNECTIONS_PER_ADDRESS: '2.5' },
       /VELMORA_CONNECTIONS_PER_ADDRESS/,
     ],
+    [
+      'a pixel bound of 0',
+      { VELMORA_MAX_PICTURE_PIXELS: '0' },
+      /VELMORA_MAX_PICTURE_PIXELS must be/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     assert.throws(() => loadSettings({ VELMORA_SIGN_KEY: KEY, ...env }), message, name);

@@ -552,6 +552,9 @@ describe('merchant certification', () => {
     businessLicense,
   });
 
+  // The owner is handed a picture at a signed address of its stored path.
+  const pathOf = (address: string) => new URL(address, 'http://service/').pathname.slice(1);
+
   test('apply, refused review, hand in again, approval makes a merchant', async () => {
     const mobile = '13800000002';
     assert.equal((await call(mobile, Q)).data, undefined);
@@ -568,7 +571,7 @@ describe('merchant certification', () => {
     await ok(mobile, ADD, fields(pictures));
     const pending = await ok(mobile, Q);
     assert.deepEqual(
-      [pending.status, pending.idCardFront, pending.businessLicense],
+      [pending.status, pathOf(pending.idCardFront), pathOf(pending.businessLicense)],
       [1, pictures[0], pictures[3]],
     );
     const again = await call(mobile, ADD, fields(pictures));
@@ -604,7 +607,7 @@ describe('merchant certification', () => {
       merchantId: pending.merchantId,
     });
     const resubmitted = await ok(mobile, Q);
-    assert.deepEqual([resubmitted.status, resubmitted.idCardFront], [1, fresh[0]]);
+    assert.deepEqual([resubmitted.status, pathOf(resubmitted.idCardFront)], [1, fresh[0]]);
     assert.equal((await ok(mobile, 'member/queryCurrentMemberInfo.do')).userInfo.isMerchant, '0');
 
     assert.equal((await dev('merchant/review', { mobile, decision: 'approve' })).status, 200);

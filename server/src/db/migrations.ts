@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { sql } from 'kysely';
 
+import { keepPrivate } from '../domain/privatePictures';
 import { formatLocal } from '../time';
 import type { Db, Trx } from './database';
 
@@ -105,6 +106,18 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await sql`CREATE UNIQUE INDEX IF NOT EXISTS member_order_open
         ON member_order(member_id, level_id) WHERE status = 0`.execute(trx);
+    },
+  },
+  {
+    id: 3,
+    name: 'the uploaded certification pictures made private',
+    async run(trx) {
+      const certs = await trx
+        .selectFrom('merchant_cert')
+        .select(['member_id', 'id_card_front', 'id_card_back', 'id_card_hand', 'business_license'])
+        .execute();
+      for (const { member_id, ...pictures } of certs)
+        await keepPrivate(trx, member_id, Object.values(pictures));
     },
   },
 ];

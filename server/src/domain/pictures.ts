@@ -23,7 +23,7 @@ export const PICTURE_PREFIX = 'vmr/upload/';
 /** The longer side of a stored picture at most; the app never shows more. */
 const MAX_SIDE = 2048;
 /** Pictures decoded at once: each may take tens of MB while it is drawn again. */
-const DECODE_SLOTS = 2;
+export const DECODE_SLOTS = 2;
 
 // libvips keeps recent results for reuse; uploads never repeat, so that memory is wasted.
 sharp.cache(false);
@@ -103,20 +103,58 @@ async function reserve(
   return id;
 }
 
-let decoding = 0;
-const waiting: (() => void)[] = [];
+/**
+ * Decoding turns, handed to members in turn: each member waits in a line of its own, and a
+ * freed turn goes to the next member that has one waiting, so one member's backlog never
+ * holds back another member's upload. (Per process: each worker has its own turns.)
+ */
+export class DecodeTurns {
+  private busy = 0;
+  /** The members waiting, in the order their turn comes (a Map keeps insertion order). */
+  private readonly lines = new Map<number, (() => void)[]>();
 
-async function inDecodeSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (decoding >= DECODE_SLOTS) await new Promise<void>((go) => waiting.push(go));
-  else decoding++;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else decoding--;
+  constructor(private readonly slots: number) {}
+
+  async run<T>(memberId: number, work: () => Promise<T>): Promise<T> {
+    if (this.busy < this.slots) this.busy++;
+    else
+      await new Promise<void>((go) => {
+        const line = this.lines.get(memberId);
+        if (line) line.push(go);
+        else this.lines.set(memberId, [go]);
+      });
+    try {
+      return await work();
+    } finally {
+      this.handOn();
+    }
+  }
+
+  /** How many of the member's uploads wait for a turn. */
+  waiting(memberId: number): number {
+    return this.lines.get(memberId)?.length ?? 0;
+  }
+
+  private handOn(): void {
+    const first = this.lines.entries().next();
+    if (first.done) {
+      this.busy--;
+      return;
+    }
+    const [memberId, line] = first.value;
+    const go = line.shift()!;
+    // The member goes to the back, behind everyone else who waits.
+    this.lines.delete(memberId);
+    if (line.length > 0) this.lines.set(memberId, line);
+    go();
   }
 }
+
+export const decodeTurns = new DecodeTurns(DECODE_SLOTS);
+
+/** The refusal of a picture with more pixels than `maxPixels`, in the words a member reads. */
+export const tooManyPixels = (maxPixels: number): string =>
+  `图片尺寸过大（最多 ${Math.floor(maxPixels / 10_000)} 万像素），请缩小后再上传`;
 
 async function firstBytes(file: string, n: number): Promise<Buffer> {
   const handle = await open(file, 'r');
@@ -130,7 +168,12 @@ async function firstBytes(file: string, n: number): Promise<Buffer> {
 }
 
 /** Decodes the received file and writes it drawn again; gives the stored file's extension. */
-async function redraw(source: string, target: string, settings: Settings): Promise<'jpg' | 'png'> {
+async function redraw(
+  source: string,
+  target: string,
+  member: Member,
+  settings: Settings,
+): Promise<'jpg' | 'png'> {
   // Only these decoders may see the bytes: libvips would also read SVG, PDF, TIFF and more.
   if (!pictureType(await firstBytes(source, 16))) throw new Refusal(NOT_A_PICTURE);
   const input = (limitInputPixels: number | false = settings.maxPicturePixels) =>
@@ -140,18 +183,19 @@ async function redraw(source: string, target: string, settings: Settings): Promi
       animated: false,
       sequentialRead: true,
     });
-  return inDecodeSlot(async () => {
-    let meta: Metadata;
-    try {
-      // The header alone, so that a picture too large is told apart from one that is broken.
-      meta = await input(false).metadata();
-    } catch {
-      throw new Refusal(NOT_A_PICTURE);
-    }
-    if (!meta.format || !['jpeg', 'png', 'webp'].includes(meta.format))
-      throw new Refusal(NOT_A_PICTURE);
-    if ((meta.width ?? 0) * (meta.height ?? 0) > settings.maxPicturePixels)
-      throw new Refusal('图片尺寸过大');
+  let meta: Metadata;
+  try {
+    // The header alone, read before waiting for a turn: a picture too large is refused
+    // without a pixel of it decoded, and told apart from one that is broken.
+    meta = await input(false).metadata();
+  } catch {
+    throw new Refusal(NOT_A_PICTURE);
+  }
+  if (!meta.format || !['jpeg', 'png', 'webp'].includes(meta.format))
+    throw new Refusal(NOT_A_PICTURE);
+  if ((meta.width ?? 0) * (meta.height ?? 0) > settings.maxPicturePixels)
+    throw new Refusal(tooManyPixels(settings.maxPicturePixels));
+  return decodeTurns.run(member.id, async () => {
     const transparent = meta.hasAlpha && !(await input().stats()).isOpaque;
     const drawn = input()
       .autoOrient()
@@ -192,7 +236,7 @@ export async function receivePicture(
     if (picture.stream.truncated) throw new Refusal('图片过大', CODES.badRequest, 413);
     const { size } = await stat(received);
     if (size === 0) throw new Refusal('图片为空');
-    const ext = await redraw(received, drawn, settings);
+    const ext = await redraw(received, drawn, member, settings);
     const path = `${PICTURE_PREFIX}${name}.${ext}`;
     const dir = join(picturesDir(settings.dataDir), 'upload');
     await mkdir(dir, { recursive: true });

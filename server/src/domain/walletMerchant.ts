@@ -5,9 +5,11 @@ import type { MerchantCertTable } from '../db/tables/wallet';
 import { refuse } from '../http/envelope';
 import { formatLocal } from '../time';
 import { sendMessage } from './messages';
+import { keepPrivate } from './privatePictures';
 
 /* Merchant certification. A member hands in four pictures; an application missing one of
- * them is kept as a draft (待提交) and is not reviewed. Approval makes the member a merchant. */
+ * them is kept as a draft (待提交) and is not reviewed. Approval makes the member a merchant.
+ * The pictures handed in are private: only their owner is handed addresses that open them. */
 
 export const CertStatus = { draft: 0, pending: 1, approved: 2, rejected: 3 } as const;
 
@@ -47,6 +49,7 @@ export async function addCertification(
     .returning('id')
     .executeTakeFirst();
   if (!inserted) return refuse('您已提交过认证资料，请勿重复提交');
+  await keepPrivate(conn, memberId, Object.values(pictures));
   return inserted.id;
 }
 
@@ -69,7 +72,8 @@ export async function updateCertification(
     .where('member_id', '=', memberId)
     .where('status', 'in', [CertStatus.draft, CertStatus.rejected])
     .executeTakeFirst();
-  if (Number(changed.numUpdatedRows) === 1) return;
+  if (Number(changed.numUpdatedRows) === 1)
+    return keepPrivate(conn, memberId, Object.values(pictures));
   const row = await conn
     .selectFrom('merchant_cert')
     .select('status')

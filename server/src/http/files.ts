@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { type Stats, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -46,6 +47,13 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Pictures keep their name for life (a new picture gets a new name), but can be deleted. */
 export const PICTURE_CACHE = 'public, max-age=604800';
+
+/** A picture only its owner may see: kept by no cache, the browser's own included. */
+export const PRIVATE_PICTURE = 'private, no-store';
+
+/** The stored path ("vmr/…") of a file under `root`, the pictures folder, however it was asked. */
+export const storedPictureOf = (root: string, file: string): string =>
+  `vmr/${relative(root, file).split(sep).join('/')}`;
 
 /**
  * The cache rule of a stored picture (a file under `root`, the pictures folder): the demo
@@ -133,6 +141,42 @@ function notModified(request: FastifyRequest, etag: string, stats: Stats): boole
   return Number.isFinite(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
 }
 
+/**
+ * The policy of a page of the web export: its own scripts (an inline one by its hash, never
+ * 'unsafe-inline'), styles (react-native-web writes its own), pictures (the album's blob:
+ * and data: ones too) and API, and framed by no other page.
+ */
+export function pagePolicy(html: string): string {
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)];
+  const hashes = inline.map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...hashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The policy of each page served, made again only when its file changed. */
+const policies = new Map<string, { version: string; policy: string }>();
+
+async function pagePolicyOf(file: string, stats: Stats): Promise<string> {
+  const version = `${stats.size}-${stats.mtimeMs}`;
+  const kept = policies.get(file);
+  if (kept?.version === version) return kept.policy;
+  const policy = pagePolicy(await readFile(file, 'utf8'));
+  policies.set(file, { version, policy });
+  return policy;
+}
+
 export interface SendOptions {
   type: string;
   cacheControl: string;
@@ -170,6 +214,8 @@ export async function sendFile(
     }
   }
   const etag = etagOf(stats, coding);
+  if (type.startsWith('text/html'))
+    reply.header('Content-Security-Policy', await pagePolicyOf(file, stats));
   reply
     .header('Content-Type', type)
     .header('Cache-Control', cacheControl)

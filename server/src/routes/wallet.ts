@@ -27,6 +27,7 @@ import {
 } from '../domain/walletOrders';
 import { appOrigin, sandboxPage, sandboxPolicy } from '../domain/paySandbox';
 import { checkPictures } from '../domain/pictureFields';
+import { addressesFor, storedPath } from '../domain/privatePictures';
 import { type Conn, isConstraintViolation } from '../db/database';
 import { Refusal, refuse } from '../http/envelope';
 import { type Fields, int, paging, text } from '../http/input';
@@ -47,7 +48,8 @@ const CERT_FIELDS = [
 function certPictures(body: Fields): CertPictures {
   const pictures = {} as Record<(typeof CERT_FIELDS)[number][1], string>;
   for (const [field, column, label] of CERT_FIELDS) {
-    const path = text(body, field, { max: 300, label });
+    // A picture handed back as the signed address it was shown at is its stored path.
+    const path = storedPath(text(body, field, { max: 300, label }));
     if (path && !path.includes('vmr')) refuse(`${label}地址无效`);
     pictures[column] = path;
   }
@@ -240,19 +242,25 @@ export const walletOperations: Operation[] = [
     await db.transaction().execute((trx) => updateCertification(trx, member.id, id, pictures, now));
   }).json([...CERT_NAMES, 'merchantId'], { writes: true }),
 
-  memberOp('memberMerchant/queryMemberMerchantInfo.do', async ({ db, member }) => {
+  memberOp('memberMerchant/queryMemberMerchantInfo.do', async ({ db, member, now }) => {
     const row = await db
       .selectFrom('merchant_cert')
       .selectAll()
       .where('member_id', '=', member.id)
       .executeTakeFirst();
     if (!row) return undefined;
+    const [idCardFront, idCardBack, idCardHand, businessLicense] = await addressesFor(
+      db,
+      member.id,
+      [row.id_card_front, row.id_card_back, row.id_card_hand, row.business_license],
+      now,
+    );
     return {
       merchantId: row.id,
-      idCardFront: row.id_card_front,
-      idCardBack: row.id_card_back,
-      idCardHand: row.id_card_hand,
-      businessLicense: row.business_license,
+      idCardFront,
+      idCardBack,
+      idCardHand,
+      businessLicense,
       status: row.status,
       reason: row.reason,
       createTime: row.create_time,

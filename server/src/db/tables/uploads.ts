@@ -14,8 +14,21 @@ export interface UploadTable {
   at_ms: number;
 }
 
+/**
+ * Uploaded pictures only their owner may see (the certification documents): served only at
+ * a signed address the service hands the owner, made with the picture's own secret.
+ */
+export interface PrivatePictureTable {
+  /** "vmr/upload/…", as the upload stored it. */
+  path: string;
+  member_id: number;
+  /** 32 hex characters, never sent: the key of the picture's signed addresses. */
+  secret: string;
+}
+
 export interface UploadsTables {
   upload: UploadTable;
+  private_picture: PrivatePictureTable;
 }
 
 export const uploadsDDL = [
@@ -27,4 +40,9 @@ export const uploadsDDL = [
     at_ms INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS upload_member ON upload(member_id, at_ms)`,
+  `CREATE TABLE IF NOT EXISTS private_picture (
+    path TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES member(id),
+    secret TEXT NOT NULL
+  )`,
 ];
