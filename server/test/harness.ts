@@ -87,6 +87,40 @@ export async function accountOf(db: Db, mobile: string) {
   return { member, sessions };
 }
 
+/** One row of a hostile table: the attack, and what it aims at read before and after it. */
+export interface HostileRow<Got> {
+  name: string;
+  /** Brings the service to where the attack starts (a code sent, a draft saved). */
+  setup?: () => Promise<void>;
+  /** The crafted requests; gives what the last one was answered. */
+  attack: () => Promise<Got>;
+  /** What the attack aims at, read before and after it. */
+  unchanged: () => Promise<unknown>;
+}
+
+/**
+ * Runs the rows in turn, each with the allowances of a quiet service, and gives every row
+ * whose answer `judge` finds wrong (its text) or whose data changed.
+ */
+export async function hostileFailures<Got, Row extends HostileRow<Got>>(
+  db: Db,
+  rows: readonly Row[],
+  judge: (row: Row, got: Got) => string | undefined,
+): Promise<string[]> {
+  const failures: string[] = [];
+  for (const row of rows) {
+    await db.deleteFrom('attempt_limit').execute();
+    await row.setup?.();
+    const before = JSON.stringify(await row.unchanged());
+    const got = await row.attack();
+    const after = JSON.stringify(await row.unchanged());
+    const wrong = judge(row, got);
+    if (wrong) failures.push(`${row.name}: ${wrong}`);
+    else if (after !== before) failures.push(`${row.name}: the data changed`);
+  }
+  return failures;
+}
+
 export interface CallOptions {
   kind?: 'json' | 'form' | 'get';
   token?: string | null;

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { addDays, localDay } from '../src/time';
-import { accountOf as accountRows, startTestServer, type TestServer } from './harness';
+import {
+  accountOf as accountRows,
+  type HostileRow,
+  hostileFailures,
+  startTestServer,
+  type TestServer,
+} from './harness';
 import { demoPicturePaths } from '../src/seed/pictures';
 
 /* Guessing, flooding, settings that must not fail open, rewards from nothing and nick names
@@ -26,16 +32,9 @@ interface Outcome {
   resultMsg: string;
 }
 
-interface Row {
-  name: string;
-  /** Brings the service to where the attack starts (a code sent, a draft saved). */
-  setup?: () => Promise<void>;
-  /** The crafted requests; gives the reply to the last one. */
-  attack: () => Promise<Outcome>;
+interface Row extends HostileRow<Outcome> {
   /** The text the last request is refused with. */
   refused: string;
-  /** What the attack aims at, read before and after it. */
-  unchanged: () => Promise<unknown>;
 }
 
 const MINUTE = 60_000;
@@ -335,17 +334,10 @@ const rows: Row[] = [
 ];
 
 test('hostile requests are refused and change nothing', async () => {
-  const failures: string[] = [];
-  for (const row of rows) {
-    // Every row starts with the allowances of a quiet service.
-    await s.db.deleteFrom('attempt_limit').execute();
-    await row.setup?.();
-    const before = JSON.stringify(await row.unchanged());
-    const got = await row.attack();
-    const after = JSON.stringify(await row.unchanged());
-    if (got.ret !== 0 || got.resultMsg !== row.refused)
-      failures.push(`${row.name}: answered ${got.ret} "${got.resultMsg}"`);
-    else if (after !== before) failures.push(`${row.name}: the data changed`);
-  }
+  const failures = await hostileFailures(s.db, rows, (row, got: Outcome) =>
+    got.ret !== 0 || got.resultMsg !== row.refused
+      ? `answered ${got.ret} "${got.resultMsg}"`
+      : undefined,
+  );
   assert.deepEqual(failures, []);
 });

@@ -3,7 +3,13 @@ import { after, before, test } from 'node:test';
 
 import { phoneSpacing } from '../src/domain/limits';
 import { hashPassword } from '../src/domain/passwords';
-import { accountOf as accountRows, startTestServer, type TestServer } from './harness';
+import {
+  accountOf as accountRows,
+  type HostileRow,
+  hostileFailures,
+  startTestServer,
+  type TestServer,
+} from './harness';
 
 /* Password guessing against the running service: on one phone from one address and from
  * many, on the password change of a session, and the owner who must still get in. Each row
@@ -26,15 +32,11 @@ interface Outcome {
   checked?: number;
 }
 
-interface Row {
-  name: string;
-  setup?: () => Promise<void>;
-  attack: () => Promise<Outcome>;
+interface Row extends HostileRow<Outcome> {
   /** The answer to the last request. */
   answer: readonly [ret: number, text: string];
   /** The most guesses the attack may have had checked. */
   maxChecked?: () => number;
-  unchanged: () => Promise<unknown>;
 }
 
 /** Loopback client addresses: the attacker's and the owner's differ. */
@@ -146,19 +148,13 @@ const rows: Row[] = [
 ];
 
 test('guessing a password is slowed down and changes nothing', async () => {
-  const failures: string[] = [];
-  for (const row of rows) {
-    await s.db.deleteFrom('attempt_limit').execute();
-    await row.setup?.();
-    const before = JSON.stringify(await row.unchanged());
-    const got = await row.attack();
-    const after = JSON.stringify(await row.unchanged());
+  const failures = await hostileFailures(s.db, rows, (row, got: Outcome) => {
     if (got.ret !== row.answer[0] || got.resultMsg !== row.answer[1])
-      failures.push(`${row.name}: answered ${got.ret} "${got.resultMsg}"`);
-    else if (row.maxChecked && (got.checked ?? Infinity) > row.maxChecked())
-      failures.push(`${row.name}: ${got.checked} guesses checked, at most ${row.maxChecked()}`);
-    else if (after !== before) failures.push(`${row.name}: the data changed`);
-  }
+      return `answered ${got.ret} "${got.resultMsg}"`;
+    if (row.maxChecked && (got.checked ?? Infinity) > row.maxChecked())
+      return `${got.checked} guesses checked, at most ${row.maxChecked()}`;
+    return undefined;
+  });
   assert.deepEqual(failures, []);
 });
 
