@@ -19,6 +19,16 @@ import { formatLocal } from '../src/time';
  * PostgreSQL, set by server/test/run.mjs) every server gets its own schema there instead. */
 
 export const TEST_PG = process.env.VELMORA_TEST_PG || '';
+
+/** The SMS settings production mode needs, for tests that send no code. */
+export const SMS_ENV: NodeJS.ProcessEnv = {
+  VELMORA_SMS_PROVIDER: 'aliyun',
+  VELMORA_SMS_ACCESS_KEY_ID: 'test-key-id',
+  VELMORA_SMS_ACCESS_KEY_SECRET: 'test-key-secret',
+  VELMORA_SMS_SIGN_NAME: '维摩拉',
+  VELMORA_SMS_TEMPLATE_REGISTER: 'SMS_100001',
+  VELMORA_SMS_TEMPLATE_RESET: 'SMS_100002',
+};
 let schemas = 0;
 
 /**
