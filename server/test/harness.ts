@@ -54,6 +54,16 @@ export async function testDatabase(
   return { address, drop: () => admin(`drop schema ${schema} cascade`) };
 }
 
+/** Asks the service to text a registration or a reset code. */
+export const sendCode = (s: TestServer, phone: string, purpose: 'register' | 'resetPassword') =>
+  s.call(
+    'smsVerifyCode/send.do',
+    purpose === 'register'
+      ? { phone, isRegister: 1, key: '' }
+      : { phone, isRegister: 0, key: 'resetPassword' },
+    { kind: 'form' },
+  );
+
 /** A party form as the app sends it, the claim window's days given in `change`. */
 export const partyForm = (change: Record<string, unknown>) => ({
   teamBuildName: '时区团建',

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SmsSettings } from '../src/providers/sms/settings';
 import { SMS_NOT_SENT } from '../src/routes/members';
-import { startTestServer, type TestServer } from './harness';
+import { sendCode, startTestServer, type TestServer } from './harness';
 import {
   type Answer,
   type SmsProviderName,
@@ -62,13 +62,7 @@ for (const { provider, phoneAsSent } of providers) {
     });
 
     const send = (phone: string, purpose: 'register' | 'resetPassword') =>
-      s.call(
-        'smsVerifyCode/send.do',
-        purpose === 'register'
-          ? { phone, isRegister: 1, key: '' }
-          : { phone, isRegister: 0, key: 'resetPassword' },
-        { kind: 'form' },
-      );
+      sendCode(s, phone, purpose);
     const register = (phone: string, verifyCode: string) =>
       s.call('register.do', {
         phone,

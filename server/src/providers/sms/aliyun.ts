@@ -4,10 +4,9 @@ import { RuntimeOptions } from '@alicloud/tea-util';
 
 import {
   endpointOf,
-  logRefusal,
+  providerSender,
   SMS_TIMEOUT_MS,
   templateOf,
-  type CodeMessage,
   type SmsLog,
   type SmsSender,
 } from './sender';
@@ -35,31 +34,23 @@ export function aliyunSender(settings: SmsSettings, log: SmsLog): SmsSender {
     readTimeout: SMS_TIMEOUT_MS,
     connectTimeout: SMS_TIMEOUT_MS,
   });
-  return {
-    async send(message: CodeMessage) {
+  return providerSender(
+    'aliyun',
+    log,
+    async (message) => {
       const request = new SendSmsRequest({
         phoneNumbers: message.phone,
         signName: settings.signName,
         templateCode: templateOf(settings, message.purpose),
         templateParam: JSON.stringify({ code: message.code }),
       });
-      try {
-        const { body } = await client.sendSmsWithOptions(request, runtime as never);
-        if (body?.code === 'OK') return true;
-        logRefusal(log, 'aliyun', message, { code: body?.code, requestId: body?.requestId });
-      } catch (error) {
-        // The SDK's own message can quote the request (the code in it): only its code.
-        const e = (error ?? {}) as {
-          code?: unknown;
-          name?: unknown;
-          data?: { RequestId?: unknown };
-        };
-        logRefusal(log, 'aliyun', message, {
-          code: e.code ?? e.name,
-          requestId: e.data?.RequestId,
-        });
-      }
-      return false;
+      const { body } = await client.sendSmsWithOptions(request, runtime as never);
+      return { accepted: body?.code === 'OK', code: body?.code, requestId: body?.requestId };
     },
-  };
+    // An error answer carries its body as `data`; a time-out only its name.
+    (error) => ({
+      code: error.code ?? error.name,
+      requestId: (error.data as { RequestId?: unknown } | undefined)?.RequestId,
+    }),
+  );
 }

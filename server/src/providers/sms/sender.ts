@@ -37,25 +37,46 @@ export function endpointOf(endpoint: string): { protocol: 'http' | 'https'; host
   return { protocol: scheme?.toLowerCase() === 'http' ? 'http' : 'https', host };
 }
 
+/** What a provider said to one message: whether it took it, its code and request id. */
+export interface ProviderAnswer {
+  accepted: boolean;
+  code?: unknown;
+  requestId?: unknown;
+}
+
 /**
- * A refusal or a failure to answer, logged with what the provider said (its code and
- * request id) and the masked phone: never the code, a key or the whole number.
+ * A sender over one provider's `ask`. A refusal, or an error thrown (no answer in time, no
+ * connection, an error answer: `failureOf` reads its code and request id), is logged with
+ * what the provider said and the masked phone: never the code, a key or the whole number,
+ * nor the SDK's own error message, which can quote the request.
  */
-export function logRefusal(
-  log: SmsLog,
+export function providerSender(
   provider: string,
-  message: CodeMessage,
-  said: { code?: unknown; requestId?: unknown; error?: unknown },
-): void {
-  log.error(
-    {
-      provider,
-      phone: maskedPhone(message.phone),
-      purpose: message.purpose,
-      providerCode: said.code === undefined ? undefined : String(said.code),
-      requestId: said.requestId === undefined ? undefined : String(said.requestId),
-      error: said.error,
+  log: SmsLog,
+  ask: (message: CodeMessage) => Promise<ProviderAnswer>,
+  failureOf: (error: Record<string, unknown>) => Omit<ProviderAnswer, 'accepted'>,
+): SmsSender {
+  return {
+    async send(message) {
+      let answer: ProviderAnswer;
+      try {
+        answer = await ask(message);
+      } catch (error) {
+        answer = { accepted: false, ...failureOf((error ?? {}) as Record<string, unknown>) };
+      }
+      if (answer.accepted) return true;
+      const text = (value: unknown) => (value === undefined ? undefined : String(value));
+      log.error(
+        {
+          provider,
+          phone: maskedPhone(message.phone),
+          purpose: message.purpose,
+          providerCode: text(answer.code),
+          requestId: text(answer.requestId),
+        },
+        'sms not sent',
+      );
+      return false;
     },
-    'sms not sent',
-  );
+  };
 }

@@ -2,10 +2,9 @@ import { sms } from 'tencentcloud-sdk-nodejs-sms';
 
 import {
   endpointOf,
-  logRefusal,
+  providerSender,
   SMS_TIMEOUT_MS,
   templateOf,
-  type CodeMessage,
   type SmsLog,
   type SmsSender,
 } from './sender';
@@ -33,25 +32,21 @@ export function tencentSender(settings: SmsSettings, log: SmsLog): SmsSender {
       },
     },
   });
-  return {
-    async send(message: CodeMessage) {
-      try {
-        const answer = await client.SendSms({
-          SmsSdkAppId: settings.sdkAppId,
-          SignName: settings.signName,
-          TemplateId: templateOf(settings, message.purpose),
-          TemplateParamSet: [message.code],
-          PhoneNumberSet: [`+86${message.phone}`],
-        });
-        const status = answer.SendStatusSet?.[0];
-        if (status?.Code === 'Ok') return true;
-        logRefusal(log, 'tencent', message, { code: status?.Code, requestId: answer.RequestId });
-      } catch (error) {
-        // The SDK's message can quote the provider's text about the request: only its code.
-        const e = (error ?? {}) as { code?: unknown; name?: unknown; requestId?: unknown };
-        logRefusal(log, 'tencent', message, { code: e.code ?? e.name, requestId: e.requestId });
-      }
-      return false;
+  return providerSender(
+    'tencent',
+    log,
+    async (message) => {
+      const answer = await client.SendSms({
+        SmsSdkAppId: settings.sdkAppId,
+        SignName: settings.signName,
+        TemplateId: templateOf(settings, message.purpose),
+        TemplateParamSet: [message.code],
+        PhoneNumberSet: [`+86${message.phone}`],
+      });
+      const status = answer.SendStatusSet?.[0];
+      return { accepted: status?.Code === 'Ok', code: status?.Code, requestId: answer.RequestId };
     },
-  };
+    // An error answer (Response.Error) is thrown with its code and request id.
+    (error) => ({ code: error.code ?? error.name, requestId: error.requestId }),
+  );
 }
