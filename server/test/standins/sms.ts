@@ -22,8 +22,8 @@ export type SmsProviderName = 'aliyun' | 'tencent';
 
 /**
  * How the next requests are answered: delivered; refused by the provider's business rules
- * (Aliyun Code, Tencent SendStatus); refused with Tencent's error envelope; delivered after
- * `lateMs`; or never answered.
+ * (Aliyun's Code, Tencent's SendStatus); refused with an error answer (Aliyun's HTTP 403,
+ * Tencent's Response.Error); delivered after `lateMs`; or never answered.
  */
 export type Answer = 'deliver' | 'refuse' | 'error' | 'late' | 'never';
 
@@ -193,8 +193,10 @@ function aliyun(options: StandInOptions, standIn: SmsStandIn, req: Received): Ve
   }
   if (typeof code !== 'string')
     return ok('isv.TEMPLATE_MISSING_PARAMETERS', '模板变量缺少对应参数值');
-  if (standIn.answer === 'refuse' || standIn.answer === 'error')
+  if (standIn.answer === 'refuse')
     return ok('isv.BUSINESS_LIMIT_CONTROL', '触发号码天级流控Permits:10');
+  if (standIn.answer === 'error')
+    return fail(403, 'Forbidden.RAM', 'User not authorized to operate on the specified resource.');
   return {
     ...ok('OK', 'OK'),
     delivered: { phone, signName: param('SignName'), template: param('TemplateCode'), code },
