@@ -160,10 +160,12 @@ for (const { provider, phoneAsSent } of providers) {
         assert.equal(standIn.rejected.length - rejected, change.secret ? 1 : 0);
         assert.deepEqual(await stored(phone), before);
         assert.equal(await hits(ADDRESS), address + 1);
-        // Nothing is left open towards a provider that did not answer.
-        for (let tick = 0; (await standIn.connections()) > 0 && tick < 100; tick++)
-          await new Promise((resolve) => setTimeout(resolve, 10));
-        if (answer === 'never') assert.equal(await standIn.connections(), 0);
+        // Nothing is left open towards a provider that did not answer: its socket goes.
+        if (answer === 'never') {
+          for (let tick = 0; (await standIn.connections()) > 0 && tick < 100; tick++)
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          assert.equal(await standIn.connections(), 0);
+        }
 
         // The member may ask again at once; the earlier code worked until then.
         const again = await send(phone, 'register');
