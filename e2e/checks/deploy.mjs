@@ -86,6 +86,13 @@ export const checks = [
         VELMORA_WX_APP_ID: 'wx0123456789abcdef',
         VELMORA_QQ_APP_ID: '1101234567',
         VELMORA_HOTLINE: '400-123-4567',
+        // Production mode needs an SMS provider; this check sends no code.
+        VELMORA_SMS_PROVIDER: 'aliyun',
+        VELMORA_SMS_ACCESS_KEY_ID: 'e2e-key-id',
+        VELMORA_SMS_ACCESS_KEY_SECRET: 'e2e-key-secret',
+        VELMORA_SMS_SIGN_NAME: '维摩拉',
+        VELMORA_SMS_TEMPLATE_REGISTER: 'SMS_100001',
+        VELMORA_SMS_TEMPLATE_RESET: 'SMS_100002',
       };
       let service;
       try {

@@ -41,6 +41,7 @@ import { parseLocal } from './time';
 import { operations } from './routes';
 import { registerPage } from './routes/community';
 import { devRoutes } from './routes/dev';
+import { smsSenderOf } from './providers/sms';
 import type { Settings } from './settings';
 
 /* The HTTP service: the API under /vmr_app_service/, pictures under /vmr/ and the app's
@@ -235,6 +236,7 @@ export async function buildApp({
     return payload;
   });
 
+  const sms = smsSenderOf(settings.sms, app.log);
   const run =
     (operation: Operation) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
@@ -337,6 +339,7 @@ export async function buildApp({
         member,
         picture,
         db,
+        sms,
         settings,
         now: at,
         token,

@@ -19,6 +19,16 @@ import { formatLocal } from '../src/time';
  * PostgreSQL, set by server/test/run.mjs) every server gets its own schema there instead. */
 
 export const TEST_PG = process.env.VELMORA_TEST_PG || '';
+
+/** The SMS settings production mode needs, for tests that send no code. */
+export const SMS_ENV: NodeJS.ProcessEnv = {
+  VELMORA_SMS_PROVIDER: 'aliyun',
+  VELMORA_SMS_ACCESS_KEY_ID: 'test-key-id',
+  VELMORA_SMS_ACCESS_KEY_SECRET: 'test-key-secret',
+  VELMORA_SMS_SIGN_NAME: '维摩拉',
+  VELMORA_SMS_TEMPLATE_REGISTER: 'SMS_100001',
+  VELMORA_SMS_TEMPLATE_RESET: 'SMS_100002',
+};
 let schemas = 0;
 
 /**
@@ -43,6 +53,16 @@ export async function testDatabase(
   const address = `${TEST_PG}${TEST_PG.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
   return { address, drop: () => admin(`drop schema ${schema} cascade`) };
 }
+
+/** Asks the service to text a registration or a reset code. */
+export const sendCode = (s: TestServer, phone: string, purpose: 'register' | 'resetPassword') =>
+  s.call(
+    'smsVerifyCode/send.do',
+    purpose === 'register'
+      ? { phone, isRegister: 1, key: '' }
+      : { phone, isRegister: 0, key: 'resetPassword' },
+    { kind: 'form' },
+  );
 
 /** A party form as the app sends it, the claim window's days given in `change`. */
 export const partyForm = (change: Record<string, unknown>) => ({

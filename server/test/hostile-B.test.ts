@@ -10,6 +10,7 @@ import {
   accountOf as accountRows,
   type HostileRow,
   hostileFailures,
+  sendCode,
   startTestServer,
   type TestServer,
 } from './harness';
@@ -42,14 +43,7 @@ let serial = 0;
 /** A phone number nobody has registered, new for every use. */
 const freshPhone = () => `1360000${String(++serial).padStart(4, '0')}`;
 
-const send = (phone: string, purpose: 'register' | 'resetPassword') =>
-  s.call(
-    'smsVerifyCode/send.do',
-    purpose === 'register'
-      ? { phone, isRegister: 1, key: '' }
-      : { phone, isRegister: 0, key: 'resetPassword' },
-    { kind: 'form' },
-  );
+const send = (phone: string, purpose: 'register' | 'resetPassword') => sendCode(s, phone, purpose);
 
 async function sentCode(phone: string, purpose: 'register' | 'resetPassword'): Promise<string> {
   const sent = await send(phone, purpose);

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { CompiledQuery } from 'kysely';
 
 import { ok } from '../src/http/envelope';
+import { smsSenderOf } from '../src/providers/sms';
 import { operations } from '../src/routes';
 import { startTestServer, TEST_PG, type TestServer } from './harness';
 
@@ -157,6 +158,7 @@ describe('replies serialised by their schema', () => {
         member: null,
         picture: null,
         db: s.db,
+        sms: smsSenderOf(s.settings.sms, console),
         settings: s.settings,
         now: s.clock.now(),
         token: null,

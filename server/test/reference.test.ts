@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { connectDatabase, type Db, type Trx } from '../src/db/database';
 import { migrate, MIGRATIONS } from '../src/db/migrations';
-import { startTestServer, type TestServer, testDatabase } from './harness';
+import { SMS_ENV, startTestServer, type TestServer, testDatabase } from './harness';
 
 /* Reference data in production mode, where no demo data is made: the regions come from the
  * official division codes through a versioned step that runs once; the levels on sale are
@@ -131,6 +131,7 @@ function levels(...args: string[]) {
     cwd: join(__dirname, '../..'),
     env: {
       ...process.env,
+      ...SMS_ENV,
       VELMORA_MODE: 'production',
       VELMORA_SIGN_KEY: KEY,
       VELMORA_DB: store.address,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { loadSettings } from '../src/settings';
+import { SMS_ENV } from './harness';
 
 const KEY = 'ab'.repeat(16);
 
@@ -79,7 +80,7 @@ test('party review: manual by default in production, auto in development; empty 
     [{ VELMORA_MODE: 'development', VELMORA_PARTY_REVIEW: 'manual' }, 'development', 'manual'],
   ];
   for (const [env, mode, review] of cases) {
-    const settings = loadSettings({ VELMORA_SIGN_KEY: KEY, ...env });
+    const settings = loadSettings({ VELMORA_SIGN_KEY: KEY, ...SMS_ENV, ...env });
     assert.deepEqual([settings.mode, settings.partyReview], [mode, review], JSON.stringify(env));
   }
 });
@@ -119,5 +120,62 @@ test('the proxies, the time limits and the connection cap as set, and when unset
       Object.keys(expected).map((name) => [name, settings[name as keyof typeof settings]]),
     );
     assert.deepEqual(got, expected, JSON.stringify(env));
+  }
+});
+
+test('the SMS provider: production needs a real one with every setting it uses, named when missing', () => {
+  const production = { VELMORA_MODE: 'production', VELMORA_SIGN_KEY: KEY };
+  const tencent = {
+    ...SMS_ENV,
+    VELMORA_SMS_PROVIDER: 'tencent',
+    VELMORA_SMS_SDK_APP_ID: '1400000001',
+  };
+  const without = (env: NodeJS.ProcessEnv, name: string) => ({ ...env, [name]: '' });
+  // [case, environment, the refusal or the provider chosen]
+  const cases: [string, NodeJS.ProcessEnv, RegExp | string][] = [
+    ['development without a provider', {}, 'console'],
+    ['development with the console', { VELMORA_SMS_PROVIDER: 'console' }, 'console'],
+    ['development with Aliyun set up', SMS_ENV, 'aliyun'],
+    ['production with Aliyun set up', { ...production, ...SMS_ENV }, 'aliyun'],
+    ['production with Tencent set up', { ...production, ...tencent }, 'tencent'],
+    ['production without a provider', production, /VELMORA_SMS_PROVIDER must be set/],
+    [
+      'production with the console',
+      { ...production, ...SMS_ENV, VELMORA_SMS_PROVIDER: 'console' },
+      /VELMORA_SMS_PROVIDER "console" is refused in production/,
+    ],
+    ['a provider of its own', { VELMORA_SMS_PROVIDER: 'Aliyun' }, /VELMORA_SMS_PROVIDER must be/],
+    ...[
+      'VELMORA_SMS_ACCESS_KEY_ID',
+      'VELMORA_SMS_ACCESS_KEY_SECRET',
+      'VELMORA_SMS_SIGN_NAME',
+      'VELMORA_SMS_TEMPLATE_REGISTER',
+      'VELMORA_SMS_TEMPLATE_RESET',
+    ].map((name): [string, NodeJS.ProcessEnv, RegExp] => [
+      `Aliyun without ${name}`,
+      { ...production, ...without(SMS_ENV, name) },
+      new RegExp(`${name} must be set`),
+    ]),
+    // Blanks are no value either, in development too.
+    [
+      'Aliyun in development with a blank secret',
+      { ...SMS_ENV, VELMORA_SMS_ACCESS_KEY_SECRET: '  ' },
+      /VELMORA_SMS_ACCESS_KEY_SECRET must be set/,
+    ],
+    [
+      'Tencent without its application id',
+      { ...production, ...without(tencent, 'VELMORA_SMS_SDK_APP_ID') },
+      /VELMORA_SMS_SDK_APP_ID must be set/,
+    ],
+    [
+      'an endpoint with a path',
+      { ...SMS_ENV, VELMORA_SMS_ENDPOINT: 'http://127.0.0.1:9/api' },
+      /VELMORA_SMS_ENDPOINT must be/,
+    ],
+  ];
+  for (const [name, env, expected] of cases) {
+    if (typeof expected === 'string')
+      assert.equal(loadSettings({ VELMORA_SIGN_KEY: KEY, ...env }).sms.provider, expected, name);
+    else assert.throws(() => loadSettings({ VELMORA_SIGN_KEY: KEY, ...env }), expected, name);
   }
 });

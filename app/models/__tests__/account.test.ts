@@ -261,6 +261,30 @@ describe('recovery', () => {
   });
 });
 
+describe('a code the provider did not send', () => {
+  const NOT_SENT = '验证码发送失败，请稍后重试';
+  test.each([
+    ['registration', 'registerPage', RegisterPageCreators, [PHONE, SEND, PHONE, SEND]],
+    ['recovery', 'findback', FindbackModelCreator, [SEND, SEND]],
+  ] as const)(
+    '%s: the refusal as a toast, no countdown, and the next tap asks again',
+    async (_name, namespace, creators, asked) => {
+      answers[PHONE] = { body: { ret: 1, data: false } };
+      answers[SEND] = { body: { ret: 0, resultCode: '-1', resultMsg: NOT_SENT } };
+      const store = start();
+      store.dispatch(creators.setInputValue('phone', '139 0000 0009'));
+      const slice = () => store.getState()[namespace] as { remainTime: number; countdown: number };
+      await store.dispatch(creators.getVerifyCode());
+      expect(shown.filter((text) => !text.startsWith('['))).toEqual([NOT_SENT]);
+      // "获取验证码" stays: the button counts down only while remainTime is 0 or more.
+      expect(slice()).toMatchObject({ remainTime: -1, countdown: 0 });
+      await store.dispatch(creators.getVerifyCode());
+      expect(paths()).toEqual(asked);
+      expect(slice()).toMatchObject({ remainTime: -1, countdown: 0 });
+    },
+  );
+});
+
 describe('password change', () => {
   test('sends the confirmation as the new password; resetState empties the inputs', async () => {
     answers['member/modifyPassword.do'] = { body: { ret: 0, resultMsg: '旧密码错误' } };

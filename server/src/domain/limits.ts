@@ -71,9 +71,14 @@ export async function takeCodeTry(
   return row ? row.hits : null;
 }
 
+const smsGapKey = (phone: string, purpose: string) => `sms-gap:${purpose}:${phone}`;
+const smsPhoneKey = (phone: string) => `sms-phone:${phone}`;
+
 /**
  * The three allowances of sending a code: the gap per phone and purpose (a registration code
- * does not hold up a reset code), per phone a day, per address an hour.
+ * does not hold up a reset code), per phone a day, per address an hour. They are taken
+ * before the provider is asked, so the gap holds a second send for the phone back while the
+ * first is on its way.
  */
 export async function takeSmsAllowance(
   conn: Conn,
@@ -84,13 +89,13 @@ export async function takeSmsAllowance(
   nowMs: number,
 ): Promise<'ok' | 'tooSoon' | 'tooMany'> {
   if (
-    !(await takeAllowance(conn, `sms-gap:${purpose}:${phone}`, nowMs, {
+    !(await takeAllowance(conn, smsGapKey(phone, purpose), nowMs, {
       max: 1,
       windowMs: settings.smsResendSeconds * 1000,
     }))
   )
     return 'tooSoon';
-  const perPhone = takeAllowance(conn, `sms-phone:${phone}`, nowMs, {
+  const perPhone = takeAllowance(conn, smsPhoneKey(phone), nowMs, {
     max: settings.smsPerPhoneDay,
     windowMs: 24 * HOUR_MS,
   });
@@ -101,6 +106,24 @@ export async function takeSmsAllowance(
   });
   if (!(await perAddress)) return 'tooMany';
   return 'ok';
+}
+
+/**
+ * Gives back what a send the provider did not deliver took of the phone's allowances: its
+ * day and its gap, so the member may ask again at once. The address keeps the send counted,
+ * so failed sends cannot be used to flood the provider.
+ */
+export async function giveBackSmsAllowance(
+  conn: Conn,
+  phone: string,
+  purpose: string,
+): Promise<void> {
+  await conn
+    .updateTable('attempt_limit')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('name', 'in', [smsGapKey(phone, purpose), smsPhoneKey(phone)])
+    .where('hits', '>', 0)
+    .execute();
 }
 
 const phoneKey = (phone: string) => `login:${phone}`;

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { MemberTable } from '../db/tables/core';
 import type { IncomingPicture } from '../domain/pictures';
+import type { SmsSender } from '../providers/sms';
 import type { Settings } from '../settings';
 import type { Refusal } from './envelope';
 import type { Fields } from './input';
@@ -26,6 +27,8 @@ export interface OpContext {
   /** The uploaded picture of a multipart operation. */
   picture: Picture | null;
   db: Db;
+  /** Delivers verification codes (VELMORA_SMS_PROVIDER). */
+  sms: SmsSender;
   settings: Settings;
   now: Date;
   /** The session token of the request, when there is a valid one. */

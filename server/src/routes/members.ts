@@ -7,6 +7,7 @@ import {
   clearLoginAttempts,
   clearPasswordTries,
   forgetLoginAttempts,
+  giveBackSmsAllowance,
   sweepAllowances,
   takeCodeTry,
   takeLoginAttempt,
@@ -20,6 +21,7 @@ import { receivePicture } from '../domain/pictures';
 import { CODES, refuse } from '../http/envelope';
 import { flag, int, text } from '../http/input';
 import { guestOp, memberOp, type Operation } from '../http/registry';
+import type { CodePurpose, SmsSender } from '../providers/sms';
 import type { Settings } from '../settings';
 import { formatLocal } from '../time';
 
@@ -40,16 +42,21 @@ function checkPassword(password: string): void {
   if (problem) refuse(problem);
 }
 
+/** What the member is told when the provider refused the message or did not answer. */
+export const SMS_NOT_SENT = '验证码发送失败，请稍后重试';
+
 /**
  * Sends a new code, which ends every earlier one of the phone and purpose: only the newest
- * code is valid. The allowances are taken in the same transaction, so a refused request
- * counts nothing.
+ * code is valid. The allowances are taken first (a refused request counts nothing); the code
+ * is stored, and the earlier one ended, only once the provider accepted the message. A send
+ * it did not deliver gives the phone's allowances back and leaves the earlier code valid.
  */
 async function issueCode(
   db: Db,
+  sms: SmsSender,
   settings: Settings,
   phone: string,
-  purpose: string,
+  purpose: CodePurpose,
   address: string,
   now: Date,
 ): Promise<void> {
@@ -59,6 +66,12 @@ async function issueCode(
     const allowance = await takeSmsAllowance(trx, settings, phone, purpose, address, now.getTime());
     if (allowance === 'tooSoon') refuse('验证码发送过于频繁，请稍后再试');
     if (allowance === 'tooMany') refuse('验证码发送次数过多，请稍后再试');
+  });
+  if (!(await sms.send({ phone, purpose, code }))) {
+    await giveBackSmsAllowance(db, phone, purpose);
+    refuse(SMS_NOT_SENT);
+  }
+  await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('sms_code')
       .set({ used: 1 })
@@ -78,10 +91,6 @@ async function issueCode(
       })
       .execute();
   });
-  // Development mode writes each code to the console; /dev/sms reads it from the table.
-  if (settings.mode === 'development') {
-    console.log(`[sms] ${purpose} code for ${phone}: ${code}`);
-  }
 }
 
 const sameText = (a: string, b: string) =>
@@ -254,7 +263,7 @@ export const memberOperations: Operation[] = [
     writes: true,
   }),
 
-  guestOp('smsVerifyCode/send.do', async ({ body, db, settings, now, address }) => {
+  guestOp('smsVerifyCode/send.do', async ({ body, db, sms, settings, now, address }) => {
     const phone = phoneOf(text(body, 'phone', { required: true, max: 20, label: '手机号' }));
     const registering = flag(body, 'isRegister');
     const key = text(body, 'key', { max: 40, label: '验证码用途' });
@@ -265,11 +274,11 @@ export const memberOperations: Operation[] = [
       .executeTakeFirst();
     if (registering) {
       if (exists) refuse('该手机号已注册');
-      await issueCode(db, settings, phone, 'register', address, now);
+      await issueCode(db, sms, settings, phone, 'register', address, now);
     } else {
       if (key !== 'resetPassword') refuse('参数错误：key', CODES.badRequest);
       if (!exists) refuse('该手机号未注册');
-      await issueCode(db, settings, phone, 'resetPassword', address, now);
+      await issueCode(db, sms, settings, phone, 'resetPassword', address, now);
     }
   }).form(['phone', 'isRegister', 'key'], { writes: true }),
 
