@@ -1,6 +1,7 @@
 // Deployed as in production: the service on a host in UTC while the phones are in
 // Asia/Shanghai, and a production database with no demo data, only the reference data.
 import { spawnSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,27 @@ import { buildWeb } from '../../scripts/build-web.mjs';
 import { startServiceProcess } from '../../scripts/service-process.mjs';
 import { chooseTab, logIn, recordToasts, startApp } from '../app.mjs';
 import { PHONE_ZONE, signedPost } from '../signed.mjs';
+
+/** Alipay settings with throw-away keys: this check pays nothing. */
+function alipaySettings() {
+  const pem = { format: 'pem' };
+  const app = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', ...pem },
+    privateKeyEncoding: { type: 'pkcs8', ...pem },
+  });
+  const alipay = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', ...pem },
+    privateKeyEncoding: { type: 'pkcs8', ...pem },
+  });
+  return {
+    VELMORA_ALIPAY_APP_ID: '2021000000000001',
+    VELMORA_ALIPAY_PRIVATE_KEY: app.privateKey,
+    VELMORA_ALIPAY_PUBLIC_KEY: alipay.publicKey,
+    VELMORA_PUBLIC_URL: 'https://velmora.example',
+  };
+}
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const STALE = '请求已过期，请校准手机时间后重试';
@@ -87,6 +109,8 @@ export const checks = [
         VELMORA_QQ_APP_ID: '1101234567',
         VELMORA_HOTLINE: '400-123-4567',
       };
+      // The service's own settings: the web build never sees them.
+      const live = alipaySettings();
       let service;
       try {
         const webDir = join(work, 'web');
@@ -97,8 +121,10 @@ export const checks = [
           env: { ...process.env, ...settings, TMPDIR: join(work, 'tmp') },
           quiet: true,
         });
-        service = await startServiceProcess({ env: { ...settings, VELMORA_WEB_DIR: webDir } });
-        const db = { ...settings, VELMORA_DB: join(service.dataDir, 'velmora.db') };
+        service = await startServiceProcess({
+          env: { ...settings, ...live, VELMORA_WEB_DIR: webDir },
+        });
+        const db = { ...settings, ...live, VELMORA_DB: join(service.dataDir, 'velmora.db') };
         // A member as one registers (the production service sends real SMS codes only).
         serverTool(
           [

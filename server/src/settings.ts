@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+import { type AlipaySettings, alipaySettingsOf } from './providers/alipay/settings';
 import { DEFAULT_TIME_ZONE, knownTimeZone, setTimeZone } from './time';
 
 /* Service settings, from the environment. Development defaults work out of the box;
@@ -95,6 +96,8 @@ export interface Settings {
    * service's own date-times written in, whatever the host's zone.
    */
   timeZone: string;
+  /** Alipay payments; null in development without them (the payment sandbox pays). */
+  alipay: AlipaySettings | null;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -235,6 +238,7 @@ export function loadSettings(
     replyCacheMs: num(env.VELMORA_REPLY_CACHE_MS, 1000),
     sweepInRequests: true,
     timeZone: timeZoneOf(env),
+    alipay: alipaySettingsOf(env, mode),
     ...overrides,
   };
   if (settings.mode === 'production') {

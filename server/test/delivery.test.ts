@@ -13,6 +13,7 @@ import { picturesDir } from '../src/domain/pictures';
 import { devRoutes } from '../src/routes/dev';
 import { loadSettings } from '../src/settings';
 import { demoPicture, gradientPng } from '../src/seed/pictures';
+import { alipayEnv } from './standins/alipay';
 
 /* How the service hands out files: the web export (compressed copies chosen by
  * Accept-Encoding, cache rules by name, the app's page for its own addresses) and stored
@@ -81,7 +82,7 @@ before(async () => {
   withExport = await appWith({}, web);
   noExport = await appWith({}, join(work, 'no-dist'));
   production = await appWith(
-    { VELMORA_MODE: 'production', VELMORA_SIGN_KEY: 'ab'.repeat(16) },
+    { VELMORA_MODE: 'production', VELMORA_SIGN_KEY: 'ab'.repeat(16), ...alipayEnv() },
     join(work, 'no-dist'),
   );
 });

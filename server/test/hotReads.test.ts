@@ -158,6 +158,7 @@ describe('replies serialised by their schema', () => {
         picture: null,
         db: s.db,
         settings: s.settings,
+        log: console,
         now: s.clock.now(),
         token: null,
         sessionError: null,
