@@ -203,6 +203,19 @@ describe('the notify', () => {
     );
   });
 
+  test('a notify that arrives after the 30 minutes of its order still settles the payment', async () => {
+    const { level, orderNo } = await freshOrder();
+    gateway.trades.get(orderNo)!.status = 'TRADE_SUCCESS';
+    s.clock.offsetMs += 31 * 60_000;
+    try {
+      assert.equal(await notify(gateway.notifyFields(orderNo)), 'success');
+    } finally {
+      s.clock.offsetMs -= 31 * 60_000;
+    }
+    assert.deepEqual(await paymentState(orderNo), settled(level));
+    assert.equal(gateway.trades.get(orderNo)!.refunded, false);
+  });
+
   test('a payment of a level held meanwhile settles nothing and is refunded', async () => {
     const { orderNo } = await freshOrder();
     await setLevel('V3');
