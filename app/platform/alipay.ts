@@ -2,9 +2,11 @@ import { config } from '@/services/config';
 
 import type { Alipay, PayResult } from './alipay.types';
 
-/* The browser has no Alipay: the reference service's payment sandbox stands in for it. Its
- * page runs in a frame over the app, where the member pays or cancels, and posts back the
- * result the SDK would give. */
+/* The browser has no Alipay SDK. A production build sends the member to Alipay's own
+ * mobile-website cashier in this tab; Alipay brings them back to the upgrade screen, which
+ * asks the service for the order's state. In development the reference service's payment
+ * sandbox stands in: its page runs in a frame over the app, where the member pays or
+ * cancels, and posts back the result the SDK would give. */
 
 const SANDBOX_PATH = 'dev/pay/sandbox';
 
@@ -24,8 +26,14 @@ function isPayResult(value: unknown): value is PayResult & { type: string } {
 }
 
 export const alipay = {
-  pay(orderString: string) {
+  pay(orderString: string, payUrl?: string) {
     if (typeof document === 'undefined') return Promise.resolve(null);
+    if (config.production) {
+      if (!payUrl) return Promise.resolve(null);
+      // The page is left: no result ever comes back here.
+      window.location.assign(payUrl);
+      return new Promise<PayResult | null>(() => {});
+    }
     const sandboxOrigin = new URL(config.baseURL).origin;
     return new Promise<PayResult | null>((resolve) => {
       const overlay = document.createElement('div');

@@ -10,8 +10,8 @@ import { OrderStatus, type Settlement, settleOrder } from './walletOrders';
 /** How long an open order waits for Alipay's notify before the service asks itself, ms. */
 export const QUERY_AFTER_MS = 60_000;
 
-/** The app route a member comes back to from Alipay's cashier page. */
-export const RETURN_ROUTE = 'PayResult';
+/** The app screen a member comes back to from Alipay's cashier page (it shows the order). */
+export const RETURN_ROUTE = 'MemberUpgrade';
 
 export type PayLog = Pick<FastifyBaseLogger, 'warn' | 'error'>;
 
