@@ -1,4 +1,4 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -82,7 +82,7 @@ function Heading({ text }: { text: string }) {
   );
 }
 
-export function MemberUpgrade() {
+export function MemberUpgrade({ route }: { route?: Route }) {
   const { levelList, levelsKnown, checkeds } = usePick('memberUpgrade', [
     'levelList',
     'levelsKnown',
@@ -91,7 +91,7 @@ export function MemberUpgrade() {
   // The service offers no level (none set yet): say so rather than a price of 0.
   const noLevel = levelsKnown && levelList.length === 0;
   const dispatch = useAppDispatch();
-  const rawOrderNo = useRoute<Route>().params?.orderNo;
+  const rawOrderNo = route?.params?.orderNo;
   const orderNo = typeof rawOrderNo === 'string' ? rawOrderNo : '';
 
   useEffect(() => {
