@@ -2,11 +2,12 @@ import { config } from '@/services/config';
 
 import type { Alipay, PayResult } from './alipay.types';
 
-/* The browser has no Alipay SDK. A production build sends the member to Alipay's own
- * mobile-website cashier in this tab; Alipay brings them back to the upgrade screen, which
- * asks the service for the order's state. In development the reference service's payment
- * sandbox stands in: its page runs in a frame over the app, where the member pays or
- * cancels, and posts back the result the SDK would give. */
+/* The browser has no Alipay SDK. When the service gives the address of Alipay's own
+ * mobile-website cashier, the member is sent there in this tab; Alipay brings them back to
+ * the upgrade screen, which asks the service for the order's state. Without one (the service
+ * in development) the reference service's payment sandbox stands in: its page runs in a
+ * frame over the app, where the member pays or cancels, and posts back the result the SDK
+ * would give. */
 
 const SANDBOX_PATH = 'dev/pay/sandbox';
 
@@ -28,7 +29,9 @@ function isPayResult(value: unknown): value is PayResult & { type: string } {
 export const alipay = {
   pay(orderString: string, payUrl?: string) {
     if (typeof document === 'undefined') return Promise.resolve(null);
-    if (config.production) {
+    // A service that takes Alipay payments gives the cashier's address (in development too,
+    // against Alipay's sandbox environment); a production build has no sandbox to fall back on.
+    if (payUrl || config.production) {
       if (!payUrl) return Promise.resolve(null);
       // The page is left: no result ever comes back here.
       window.location.assign(payUrl);

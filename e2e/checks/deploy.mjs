@@ -1,35 +1,48 @@
 // Deployed as in production: the service on a host in UTC while the phones are in
 // Asia/Shanghai, and a production database with no demo data, only the reference data.
-import { spawnSync } from 'node:child_process';
-import { generateKeyPairSync } from 'node:crypto';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../../scripts/build-web.mjs';
-import { startServiceProcess } from '../../scripts/service-process.mjs';
+import { freePort, startServiceProcess } from '../../scripts/service-process.mjs';
 import { chooseTab, logIn, recordToasts, startApp } from '../app.mjs';
 import { PHONE_ZONE, signedPost } from '../signed.mjs';
 
-/** Alipay settings with throw-away keys: this check pays nothing. */
-function alipaySettings() {
-  const pem = { format: 'pem' };
-  const app = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', ...pem },
-    privateKeyEncoding: { type: 'pkcs8', ...pem },
-  });
-  const alipay = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', ...pem },
-    privateKeyEncoding: { type: 'pkcs8', ...pem },
+/**
+ * The Alipay gateway stand-in in a process of its own (server/test/standins/alipay-main.ts):
+ * its settings for the service, and a way to stop it.
+ */
+async function startAlipayStandin(dir) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/test/standins/alipay-main.ts', dir],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const settings = await new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      output += chunk;
+      const lines = output.split('\n').filter((line) => line.startsWith('VELMORA_ALIPAY_'));
+      if (lines.length === 4)
+        resolve(Object.fromEntries(lines.map((line) => line.split(/=(.*)/s).slice(0, 2))));
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) =>
+      reject(new Error(`the Alipay stand-in exited with ${code}: ${output}`)),
+    );
   });
   return {
-    VELMORA_ALIPAY_APP_ID: '2021000000000001',
-    VELMORA_ALIPAY_PRIVATE_KEY: app.privateKey,
-    VELMORA_ALIPAY_PUBLIC_KEY: alipay.publicKey,
-    VELMORA_PUBLIC_URL: 'https://velmora.example',
+    settings,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
   };
 }
 
@@ -97,7 +110,7 @@ export const checks = [
     },
   },
   {
-    name: 'production without demo data: the home page shows its empty states, the address screens every province, the upgrade screen says no level is on sale until the operator sets one',
+    name: 'production without demo data: the home page shows its empty states, the address screens every province, the upgrade screen says no level is on sale until the operator sets one, which is then paid at the Alipay cashier page',
     async run({ page, out }) {
       const work = mkdtempSync(join(tmpdir(), 'velmora-prod-'));
       mkdirSync(join(work, 'tmp'));
@@ -109,9 +122,8 @@ export const checks = [
         VELMORA_QQ_APP_ID: '1101234567',
         VELMORA_HOTLINE: '400-123-4567',
       };
-      // The service's own settings: the web build never sees them.
-      const live = alipaySettings();
       let service;
+      let gateway;
       try {
         const webDir = join(work, 'web');
         // Metro keeps its transform cache under the temporary folder.
@@ -121,7 +133,13 @@ export const checks = [
           env: { ...process.env, ...settings, TMPDIR: join(work, 'tmp') },
           quiet: true,
         });
+        // The service's own settings: the web build never sees them. Alipay's notify and
+        // the cashier's way back come to the service's own address.
+        gateway = await startAlipayStandin(join(work, 'alipay'));
+        const port = await freePort();
+        const live = { ...gateway.settings, VELMORA_PUBLIC_URL: `http://127.0.0.1:${port}` };
         service = await startServiceProcess({
+          port,
           env: { ...settings, ...live, VELMORA_WEB_DIR: webDir },
         });
         const db = { ...settings, ...live, VELMORA_DB: join(service.dataDir, 'velmora.db') };
@@ -177,8 +195,37 @@ export const checks = [
         await page.reload();
         await price.getByText('￥99', { exact: true }).waitFor({ timeout: 15000 });
         await page.screenshot({ path: `${out}prod-upgrade-set.png` });
+
+        // Paid at Alipay's cashier page (the stand-in's), back on the upgrade screen, which
+        // shows the order's state as the service gives it.
+        await page.getByTestId('member-pay').click();
+        await page.waitForURL(/\/gateway\.do\?/, { timeout: 15000 });
+        await page.getByText('￥99.00', { exact: true }).waitFor();
+        await page.screenshot({ path: `${out}prod-cashier.png` });
+        await page.getByRole('button', { name: '付款' }).click();
+        await page.waitForURL(/\/MemberUpgrade\?orderNo=VM\d+/, { timeout: 15000 });
+        const state = page.getByTestId('member-order-state');
+        await state.getByText('支付成功，会员已开通').waitFor({ timeout: 15000 });
+        await page.screenshot({ path: `${out}prod-paid.png` });
+        const level = serverTool(
+          [
+            '-e',
+            `const { connectDatabase } = require('./server/src/db/database');
+             (async () => {
+               const db = await connectDatabase(process.env.VELMORA_DB);
+               const m = await db.selectFrom('member').select('level').where('mobile', '=', '13900000001').executeTakeFirstOrThrow();
+               const flows = await db.selectFrom('account_flow').select('flow_type').execute();
+               process.stdout.write(JSON.stringify([m.level, flows.map((f) => f.flow_type)]));
+               await db.destroy();
+             })();`,
+          ],
+          db,
+        );
+        if (level !== '["V1",[4]]')
+          throw new Error(`after the payment the database holds ${level}`);
       } finally {
         await service?.stop();
+        await gateway?.stop();
         rmSync(work, { recursive: true, force: true });
       }
     },

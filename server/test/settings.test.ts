@@ -213,6 +213,15 @@ test("Alipay: keys as PEM, as the console's bare text or from files; the gateway
       assert.equal(alipay?.privateKey, keys.privateKey, name);
       assert.equal(alipay?.gateway, 'https://openapi.alipay.com/gateway.do', name);
     }
+    const local = {
+      ...LIVE,
+      VELMORA_MODE: 'production',
+      VELMORA_PUBLIC_URL: 'http://127.0.0.1:8080/',
+    };
+    assert.equal(
+      loadSettings({ VELMORA_SIGN_KEY: KEY, ...local }).alipay?.publicUrl,
+      'http://127.0.0.1:8080',
+    );
     const sandbox = 'https://openapi-sandbox.dl.alipaydev.com/gateway.do';
     const set = loadSettings({ VELMORA_SIGN_KEY: KEY, ...LIVE, VELMORA_ALIPAY_GATEWAY: sandbox });
     assert.deepEqual(

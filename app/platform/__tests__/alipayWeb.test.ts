@@ -1,7 +1,8 @@
 import { alipay } from '../alipay';
 
-/* The web payment: a production build leaves for Alipay's cashier page in this tab; a
- * development build opens the service's sandbox in a frame over the app. */
+/* The web payment: the page leaves for Alipay's cashier page in this tab when the service
+ * gives its address; otherwise a development build opens the service's sandbox in a frame
+ * over the app, and a production build has nothing to pay in. */
 
 const mockConfig = { production: false, baseURL: 'http://127.0.0.1:8080/' };
 jest.mock('@/services/config', () => ({
@@ -30,7 +31,9 @@ const frames = () => document.querySelectorAll('[data-testid="pay-sandbox"] ifra
 test.each<[string, boolean, string | undefined, string[], number]>([
   ['production with a cashier address', true, CASHIER, [CASHIER], 0],
   ['production without one', true, undefined, [], 0],
-  ['development, a cashier address or not', false, CASHIER, [], 1],
+  // Against Alipay's sandbox environment, say.
+  ['development with a cashier address', false, CASHIER, [CASHIER], 0],
+  ['development without one: the service sandbox', false, undefined, [], 1],
 ])('%s', async (_name, production, payUrl, left, sandboxes) => {
   mockConfig.production = production;
   const paid = alipay.pay('app_id=1&sign=y', payUrl);

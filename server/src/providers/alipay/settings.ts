@@ -58,6 +58,9 @@ function readKey(env: NodeJS.ProcessEnv, name: string, kind: 'private' | 'public
   }
 }
 
+const onLoopback = (url: string) =>
+  ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(url).hostname);
+
 function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name];
   if (!value) return fallback;
@@ -97,7 +100,8 @@ export function alipaySettingsOf(
     );
   if (!/^[0-9]{1,32}$/.test(appId))
     throw new Error(`VELMORA_ALIPAY_APP_ID must be the application's digits, not "${appId}"`);
-  if (mode === 'production' && !publicUrl.startsWith('https:'))
+  // Plain http only on this host: a production build tried against a local gateway stand-in.
+  if (mode === 'production' && !publicUrl.startsWith('https:') && !onLoopback(publicUrl))
     throw new Error('VELMORA_PUBLIC_URL must be an https address in production mode');
   return {
     appId,
