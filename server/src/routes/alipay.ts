@@ -2,13 +2,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { settlePayment } from '../domain/alipayOrders';
 import { alipayClient, NOTIFY_PATH, PAID_STATES } from '../providers/alipay/client';
-import type { DevDeps } from './dev';
+import type { Db } from '../db/database';
+import type { Settings } from '../settings';
 
 /* Alipay's asynchronous notify. Alipay calls it, so it carries none of the app's request
  * signature: it is a form signed with Alipay's key, answered with the plain text "success"
  * (settled, now or before) or "fail" (refused; nothing changed, Alipay asks again later). */
 
-export function alipayRoutes({ db, settings, now }: DevDeps) {
+export function alipayRoutes({
+  db,
+  settings,
+  now,
+}: {
+  db: Db;
+  settings: Settings;
+  now: () => Date;
+}) {
   return async (app: FastifyInstance) => {
     const alipay = settings.alipay;
     if (!alipay) return;
