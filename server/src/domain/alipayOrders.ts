@@ -15,6 +15,9 @@ export const RETURN_ROUTE = 'MemberUpgrade';
 
 export type PayLog = Pick<FastifyBaseLogger, 'warn' | 'error'>;
 
+/** What the settlement asks of Alipay. */
+export type AlipayTrades = Pick<AlipayClient, 'query' | 'refund'>;
+
 export type PaidOutcome = Settlement | 'mismatch';
 
 /** What settles nothing although Alipay took the money: it is paid back. */
@@ -28,7 +31,7 @@ const REFUNDED: PaidOutcome[] = ['held', 'closed', 'expired'];
  */
 export async function settlePayment(
   db: Db,
-  alipay: AlipayClient,
+  alipay: AlipayTrades,
   paid: { orderNo: string; totalAmount: string },
   at: Date,
   log: PayLog,
@@ -69,7 +72,7 @@ export async function settlePayment(
  */
 export async function checkOpenOrder(
   db: Db,
-  alipay: AlipayClient,
+  alipay: AlipayTrades,
   order: { order_no: string; status: number; create_time: string },
   createdAt: Date,
   at: Date,
