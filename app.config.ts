@@ -146,6 +146,9 @@ const config: ExpoConfig = {
     chatListingUrl: env.VELMORA_CHAT_LISTING_URL ?? '',
     chatDelistUrl: env.VELMORA_CHAT_DELIST_URL ?? '',
     updateCert: env.VELMORA_UPDATE_CERT ?? '',
+    // A production web build pays at Alipay's own cashier page; a development one in the
+    // service's payment sandbox.
+    production: isProductionBuild(env),
   },
 };
 

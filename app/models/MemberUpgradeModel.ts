@@ -24,7 +24,30 @@ export interface MemberUpgradeState {
   levelsKnown: boolean;
   /** An order or its payment is under way. */
   paying: boolean;
+  /** The order the member came back to from Alipay's cashier page, and what it stands at. */
+  orderCheck: OrderCheck | null;
 }
+
+/** "checking": asked; "open": not paid yet (or not known to be); "failed": the question failed. */
+export interface OrderCheck {
+  orderNo: string;
+  state: 'checking' | 'paid' | 'open' | 'closed' | 'failed';
+}
+
+/** What the screen says of an order it came back to. */
+export const ORDER_STATE_TEXT: Record<OrderCheck['state'], string> = {
+  checking: '正在查询支付结果…',
+  paid: '支付成功，会员已开通',
+  open: '暂未收到支付结果，请稍后刷新',
+  closed: '订单已关闭，如已扣款将原路退回',
+  failed: '支付结果查询失败，请刷新',
+};
+
+const ORDER_STATES: Record<string, OrderCheck['state']> = {
+  '0': 'open',
+  '1': 'paid',
+  '2': 'closed',
+};
 
 const initialState: MemberUpgradeState = {
   checked: Grade.V0,
@@ -32,6 +55,7 @@ const initialState: MemberUpgradeState = {
   levelList: [],
   levelsKnown: false,
   paying: false,
+  orderCheck: null,
 };
 
 /** What the screen and the order say when the service offers no level. */
@@ -44,6 +68,11 @@ export const MemberUpgradeCreators = {
     createAction<Partial<MemberUpgradeState>>(`${NS}/updateState`)({ checkeds: flag }),
   getLevelInfo: createAction(`${NS}/getLevelInfo`),
   submitOrder: createAction(`${NS}/submitOrder`),
+  /** Asks the service for the state of the order the member came back to. */
+  checkOrder: createAction<{ orderNo: string }>(`${NS}/checkOrder`),
+  /** The screen is left: the next order starts from nothing. */
+  forgetOrder: () =>
+    createAction<Partial<MemberUpgradeState>>(`${NS}/updateState`)({ orderCheck: null }),
 };
 
 export const memberUpgradeModel = createModel(NS, initialState);
@@ -90,9 +119,10 @@ memberUpgradeModel.effects = {
         showErrorMsg(reply, '提交失败');
         return;
       }
-      const orderString = isRecord(reply.data.data) ? reply.data.data.orderString : undefined;
+      const data = isRecord(reply.data.data) ? reply.data.data : {};
+      const text = (value: unknown) => (typeof value === 'string' ? value : '');
       await call(permissions.request, ['writeExternalStorage', 'readPhoneState'] as const);
-      const result = await call(alipay.pay, typeof orderString === 'string' ? orderString : '');
+      const result = await call(alipay.pay, text(data.orderString), text(data.payUrl) || undefined);
       const status = result?.resultStatus;
       Toast.show(payResultText(status));
       // The level reaches the client only through the refreshed member record.
@@ -100,4 +130,20 @@ memberUpgradeModel.effects = {
       if (isPaid(status)) put(NavigationActions.back());
     },
   ),
+
+  // The state comes from the service, never from the address Alipay returned to (anyone can
+  // edit that). A reply for an order the screen no longer shows is dropped.
+  async checkOrder({ payload }, { call, put, putResolve, select }) {
+    const orderNo = (payload as { orderNo?: unknown } | undefined)?.orderNo;
+    if (typeof orderNo !== 'string' || orderNo === '') return;
+    put({ type: 'updateState', payload: { orderCheck: { orderNo, state: 'checking' } } });
+    const reply = await call(api().queryOrderState, orderNo);
+    if (own(select).orderCheck?.orderNo !== orderNo) return;
+    const status = isSuccess(reply) && isRecord(reply.data.data) ? reply.data.data.status : null;
+    const state = ORDER_STATES[String(status)] ?? 'failed';
+    put({ type: 'updateState', payload: { orderCheck: { orderNo, state } } });
+    if (state === 'failed') showErrorMsg(reply, ORDER_STATE_TEXT.failed);
+    // The level reaches the client only through the refreshed member record.
+    if (state === 'paid') await putResolve(LoginCreators.getUserInfo());
+  },
 };

@@ -2,9 +2,12 @@ import { config } from '@/services/config';
 
 import type { Alipay, PayResult } from './alipay.types';
 
-/* The browser has no Alipay: the reference service's payment sandbox stands in for it. Its
- * page runs in a frame over the app, where the member pays or cancels, and posts back the
- * result the SDK would give. */
+/* The browser has no Alipay SDK. When the service gives the address of Alipay's own
+ * mobile-website cashier, the member is sent there in this tab; Alipay brings them back to
+ * the upgrade screen, which asks the service for the order's state. Without one (the service
+ * in development) the reference service's payment sandbox stands in: its page runs in a
+ * frame over the app, where the member pays or cancels, and posts back the result the SDK
+ * would give. */
 
 const SANDBOX_PATH = 'dev/pay/sandbox';
 
@@ -24,8 +27,16 @@ function isPayResult(value: unknown): value is PayResult & { type: string } {
 }
 
 export const alipay = {
-  pay(orderString: string) {
+  pay(orderString: string, payUrl?: string) {
     if (typeof document === 'undefined') return Promise.resolve(null);
+    // A service that takes Alipay payments gives the cashier's address (in development too,
+    // against Alipay's sandbox environment); a production build has no sandbox to fall back on.
+    if (payUrl || config.production) {
+      if (!payUrl) return Promise.resolve(null);
+      // The page is left: no result ever comes back here.
+      window.location.assign(payUrl);
+      return new Promise<PayResult | null>(() => {});
+    }
     const sandboxOrigin = new URL(config.baseURL).origin;
     return new Promise<PayResult | null>((resolve) => {
       const overlay = document.createElement('div');

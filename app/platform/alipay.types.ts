@@ -7,6 +7,10 @@ export interface PayResult {
 
 /** The Alipay SDK as the membership payment uses it. */
 export interface Alipay {
-  /** Pays the service's order string as given; null when no result came back. */
-  pay(orderString: string): Promise<PayResult | null>;
+  /**
+   * Pays the service's order string as given; null when no result came back. `payUrl`, the
+   * address of Alipay's mobile-website cashier, is where a production web build pays: the
+   * page leaves for it and the member comes back to the order's own state.
+   */
+  pay(orderString: string, payUrl?: string): Promise<PayResult | null>;
 }

@@ -14,6 +14,7 @@ interface Extra {
   hotline?: string;
   chatListingUrl?: string;
   chatDelistUrl?: string;
+  production?: boolean;
 }
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -49,4 +50,6 @@ export const config = {
   hotline: extra.hotline ?? '',
   chatListingUrl: extra.chatListingUrl ?? '',
   chatDelistUrl: extra.chatDelistUrl ?? '',
+  /** A production build: no development sandbox to pay in. */
+  production: extra.production === true,
 } as const;

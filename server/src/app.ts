@@ -40,6 +40,7 @@ import {
 import { parseLocal } from './time';
 import { operations } from './routes';
 import { registerPage } from './routes/community';
+import { alipayRoutes } from './routes/alipay';
 import { devRoutes } from './routes/dev';
 import { smsSenderOf } from './providers/sms';
 import type { Settings } from './settings';
@@ -344,6 +345,7 @@ export async function buildApp({
         now: at,
         token,
         address: request.ip,
+        log: request.log,
       });
       reply.header('Cache-Control', 'no-store');
       return ok(data);
@@ -361,6 +363,7 @@ export async function buildApp({
   ensureAppIcon(settings.dataDir);
   await registerPage(app, { db });
   if (settings.mode === 'development') await app.register(devRoutes({ db, settings, now }));
+  await app.register(alipayRoutes({ db, settings, now }));
 
   const pictures = resolve(picturesDir(settings.dataDir));
   const notFound = (reply: FastifyReply) =>

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { type SmsSettings, smsSettingsOf } from './providers/sms/settings';
+import { type AlipaySettings, alipaySettingsOf } from './providers/alipay/settings';
 import { DEFAULT_TIME_ZONE, knownTimeZone, setTimeZone } from './time';
 
 /* Service settings, from the environment. Development defaults work out of the box;
@@ -98,6 +99,8 @@ export interface Settings {
   timeZone: string;
   /** Who delivers the SMS codes, and with which account (providers/sms/settings.ts). */
   sms: SmsSettings;
+  /** Alipay payments; null in development without them (the payment sandbox pays). */
+  alipay: AlipaySettings | null;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -239,6 +242,7 @@ export function loadSettings(
     sweepInRequests: true,
     timeZone: timeZoneOf(env),
     sms: smsSettingsOf(env, mode),
+    alipay: alipaySettingsOf(env, mode),
     ...overrides,
   };
   if (settings.mode === 'production') {

@@ -14,6 +14,7 @@ import { devRoutes } from '../src/routes/dev';
 import { loadSettings } from '../src/settings';
 import { demoPicture, gradientPng } from '../src/seed/pictures';
 import { SMS_ENV } from './harness';
+import { alipayEnv } from './standins/alipay';
 
 /* How the service hands out files: the web export (compressed copies chosen by
  * Accept-Encoding, cache rules by name, the app's page for its own addresses) and stored
@@ -82,7 +83,7 @@ before(async () => {
   withExport = await appWith({}, web);
   noExport = await appWith({}, join(work, 'no-dist'));
   production = await appWith(
-    { VELMORA_MODE: 'production', VELMORA_SIGN_KEY: 'ab'.repeat(16), ...SMS_ENV },
+    { VELMORA_MODE: 'production', VELMORA_SIGN_KEY: 'ab'.repeat(16), ...SMS_ENV, ...alipayEnv() },
     join(work, 'no-dist'),
   );
 });

@@ -160,6 +160,7 @@ describe('replies serialised by their schema', () => {
         db: s.db,
         sms: smsSenderOf(s.settings.sms, console),
         settings: s.settings,
+        log: console,
         now: s.clock.now(),
         token: null,
         sessionError: null,

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { connectDatabase, type Db, type Trx } from '../src/db/database';
 import { migrate, MIGRATIONS } from '../src/db/migrations';
 import { SMS_ENV, startTestServer, type TestServer, testDatabase } from './harness';
+import { alipayEnv } from './standins/alipay';
 
 /* Reference data in production mode, where no demo data is made: the regions come from the
  * official division codes through a versioned step that runs once; the levels on sale are
@@ -125,6 +126,8 @@ describe('regions in production mode', () => {
   });
 });
 
+const LIVE = alipayEnv();
+
 /** `npm run levels` on the service's database, in production mode. */
 function levels(...args: string[]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/levels.ts', ...args], {
@@ -135,6 +138,7 @@ function levels(...args: string[]) {
       VELMORA_MODE: 'production',
       VELMORA_SIGN_KEY: KEY,
       VELMORA_DB: store.address,
+      ...LIVE,
     },
     encoding: 'utf8',
   });

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { loadSettings } from '../src/settings';
 import { SMS_ENV } from './harness';
+import { alipayEnv, rsaKeys } from './standins/alipay';
 
 const KEY = 'ab'.repeat(16);
+/** The provider settings production mode needs. */
+const LIVE = { ...SMS_ENV, ...alipayEnv() };
 
 test('settings that are not exactly an allowed word stop the start', () => {
   const cases: [string, NodeJS.ProcessEnv, RegExp][] = [
@@ -72,9 +79,9 @@ test('settings that are not exactly an allowed word stop the start', () => {
 
 test('party review: manual by default in production, auto in development; empty is unset', () => {
   const cases: [NodeJS.ProcessEnv, string, string][] = [
-    [{ VELMORA_MODE: 'production' }, 'production', 'manual'],
-    [{ VELMORA_MODE: 'production', VELMORA_PARTY_REVIEW: '' }, 'production', 'manual'],
-    [{ VELMORA_MODE: 'production', VELMORA_PARTY_REVIEW: 'auto' }, 'production', 'auto'],
+    [{ VELMORA_MODE: 'production', ...LIVE }, 'production', 'manual'],
+    [{ VELMORA_MODE: 'production', VELMORA_PARTY_REVIEW: '', ...LIVE }, 'production', 'manual'],
+    [{ VELMORA_MODE: 'production', VELMORA_PARTY_REVIEW: 'auto', ...LIVE }, 'production', 'auto'],
     [{}, 'development', 'auto'],
     [{ VELMORA_MODE: '' }, 'development', 'auto'],
     [{ VELMORA_MODE: 'development', VELMORA_PARTY_REVIEW: 'manual' }, 'development', 'manual'],
@@ -124,7 +131,7 @@ test('the proxies, the time limits and the connection cap as set, and when unset
 });
 
 test('the SMS provider: production needs a real one with every setting it uses, named when missing', () => {
-  const production = { VELMORA_MODE: 'production', VELMORA_SIGN_KEY: KEY };
+  const production = { VELMORA_MODE: 'production', VELMORA_SIGN_KEY: KEY, ...alipayEnv() };
   const tencent = {
     ...SMS_ENV,
     VELMORA_SMS_PROVIDER: 'tencent',
@@ -177,5 +184,109 @@ test('the SMS provider: production needs a real one with every setting it uses, 
     if (typeof expected === 'string')
       assert.equal(loadSettings({ VELMORA_SIGN_KEY: KEY, ...env }).sms.provider, expected, name);
     else assert.throws(() => loadSettings({ VELMORA_SIGN_KEY: KEY, ...env }), expected, name);
+  }
+});
+
+test('Alipay: production needs every setting, naming the missing one; development keeps the sandbox', () => {
+  const production = { VELMORA_MODE: 'production', ...LIVE };
+  const without = (name: string) => ({ ...production, [name]: '' });
+  const cases: [string, NodeJS.ProcessEnv, RegExp][] = [
+    ['no app id', without('VELMORA_ALIPAY_APP_ID'), /VELMORA_ALIPAY_APP_ID must be set/],
+    [
+      'no private key',
+      without('VELMORA_ALIPAY_PRIVATE_KEY'),
+      /VELMORA_ALIPAY_PRIVATE_KEY must be set/,
+    ],
+    [
+      'no Alipay key',
+      without('VELMORA_ALIPAY_PUBLIC_KEY'),
+      /VELMORA_ALIPAY_PUBLIC_KEY must be set/,
+    ],
+    ['no public address', without('VELMORA_PUBLIC_URL'), /VELMORA_PUBLIC_URL must be set/],
+    [
+      'a development start with an app id only',
+      { VELMORA_ALIPAY_APP_ID: LIVE.VELMORA_ALIPAY_APP_ID },
+      /VELMORA_ALIPAY_PRIVATE_KEY must be set/,
+    ],
+    [
+      'a private key that is none',
+      { ...production, VELMORA_ALIPAY_PRIVATE_KEY: 'not a key' },
+      /VELMORA_ALIPAY_PRIVATE_KEY must be an RSA private key/,
+    ],
+    [
+      "the application's public key for Alipay's",
+      { ...production, VELMORA_ALIPAY_PUBLIC_KEY: LIVE.VELMORA_ALIPAY_PRIVATE_KEY },
+      /VELMORA_ALIPAY_PUBLIC_KEY must be an RSA public key/,
+    ],
+    [
+      'a key file that is not there',
+      {
+        ...without('VELMORA_ALIPAY_PRIVATE_KEY'),
+        VELMORA_ALIPAY_PRIVATE_KEY_FILE: '/nonexistent/key.pem',
+      },
+      /VELMORA_ALIPAY_PRIVATE_KEY_FILE cannot be read/,
+    ],
+    [
+      'an app id of letters',
+      { ...production, VELMORA_ALIPAY_APP_ID: 'velmora' },
+      /VELMORA_ALIPAY_APP_ID must be/,
+    ],
+    [
+      'a plain http address',
+      { ...production, VELMORA_PUBLIC_URL: 'http://velmora.example' },
+      /https/,
+    ],
+    [
+      'a gateway that is no address',
+      { ...production, VELMORA_ALIPAY_GATEWAY: 'gateway' },
+      /VELMORA_ALIPAY_GATEWAY/,
+    ],
+  ];
+  for (const [name, env, message] of cases)
+    assert.throws(() => loadSettings({ VELMORA_SIGN_KEY: KEY, ...env }), message, name);
+  assert.equal(loadSettings({ VELMORA_SIGN_KEY: KEY }).alipay, null);
+});
+
+test("Alipay: keys as PEM, as the console's bare text or from files; the gateway as set", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-keys-'));
+  try {
+    const keys = rsaKeys();
+    const bare = (pem: string) => pem.replace(/-----[A-Z ]+-----|\s/g, '');
+    writeFileSync(join(dir, 'app.pem'), keys.privateKey);
+    const cases: [string, NodeJS.ProcessEnv][] = [
+      ['PEM', { VELMORA_ALIPAY_PRIVATE_KEY: keys.privateKey }],
+      ['bare base64', { VELMORA_ALIPAY_PRIVATE_KEY: bare(keys.privateKey) }],
+      [
+        'a file',
+        { VELMORA_ALIPAY_PRIVATE_KEY: '', VELMORA_ALIPAY_PRIVATE_KEY_FILE: join(dir, 'app.pem') },
+      ],
+    ];
+    for (const [name, env] of cases) {
+      const { alipay } = loadSettings({
+        VELMORA_SIGN_KEY: KEY,
+        VELMORA_MODE: 'production',
+        ...LIVE,
+        ...env,
+      });
+      assert.equal(alipay?.privateKey, keys.privateKey, name);
+      assert.equal(alipay?.gateway, 'https://openapi.alipay.com/gateway.do', name);
+    }
+    const local = {
+      ...LIVE,
+      VELMORA_MODE: 'production',
+      VELMORA_PUBLIC_URL: 'http://127.0.0.1:8080/',
+    };
+    assert.equal(
+      loadSettings({ VELMORA_SIGN_KEY: KEY, ...local }).alipay?.publicUrl,
+      'http://127.0.0.1:8080',
+    );
+    const sandbox = 'https://openapi-sandbox.dl.alipaydev.com/gateway.do';
+    const set = loadSettings({ VELMORA_SIGN_KEY: KEY, ...LIVE, VELMORA_ALIPAY_GATEWAY: sandbox });
+    assert.deepEqual(
+      [set.alipay?.gateway, set.alipay?.publicUrl],
+      [sandbox, LIVE.VELMORA_PUBLIC_URL],
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -16,15 +16,19 @@ import { personInfoModel } from '../PersonInfoModel';
  * server whose answers each test scripts. The Alipay SDK is the one stand-in: its answer is
  * scripted per test. */
 
-const mockPayments: { orderString: string; settle: (r: PayResult | null) => void }[] = [];
+const mockPayments: {
+  orderString: string;
+  payUrl?: string;
+  settle: (r: PayResult | null) => void;
+}[] = [];
 const mockEvents: string[] = [];
 
 jest.mock('@/platform/alipay', () => ({
   alipay: {
-    pay: (orderString: string) =>
+    pay: (orderString: string, payUrl?: string) =>
       new Promise((settle) => {
         mockEvents.push('pay');
-        mockPayments.push({ orderString, settle });
+        mockPayments.push({ orderString, payUrl, settle });
       }),
   },
 }));
@@ -237,6 +241,72 @@ describe('the membership payment', () => {
     await store.dispatch(MemberUpgradeCreators.getLevelInfo());
     expect(store.getState().memberUpgrade.levelList).toEqual(levels);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('back from the cashier page', () => {
+  const STATE = 'order/queryOrderState.do';
+
+  test('the cashier address of the order goes to the payment with its order string', async () => {
+    const store = await start();
+    await store.dispatch(MemberUpgradeCreators.getLevelInfo());
+    const payUrl = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay';
+    answers[ORDER] = () => ({
+      body: { ret: 1, data: { orderNo: 'VM1', orderString: 'o', payUrl } },
+    });
+    const run = store.dispatch(MemberUpgradeCreators.submitOrder());
+    await until(() => mockPayments.length === 1);
+    expect([mockPayments[0].orderString, mockPayments[0].payUrl]).toEqual(['o', payUrl]);
+    mockPayments[0].settle(null);
+    await run;
+  });
+
+  test.each<[string, Answer, string, string[], string]>([
+    [
+      'paid',
+      { body: { ret: 1, data: { orderNo: 'VM1', status: 1 } } },
+      'paid',
+      [STATE, USER],
+      'V1',
+    ],
+    [
+      'paid, the state as text',
+      { body: { ret: 1, data: { status: '1' } } },
+      'paid',
+      [STATE, USER],
+      'V1',
+    ],
+    ['still open', { body: { ret: 1, data: { orderNo: 'VM1', status: 0 } } }, 'open', [STATE], ''],
+    ['closed', { body: { ret: 1, data: { orderNo: 'VM1', status: 2 } } }, 'closed', [STATE], ''],
+    ['refused', { body: { ret: 0, resultMsg: '订单不存在' } }, 'failed', [STATE], ''],
+    ['a server failure', { status: 500, body: {} }, 'failed', [STATE], ''],
+  ])(
+    '%s: the screen shows it from the service alone',
+    async (_name, answer, state, asked, level) => {
+      const store = await start();
+      answers[STATE] = () => answer;
+      await store.dispatch(MemberUpgradeCreators.checkOrder({ orderNo: 'VM1' }));
+      expect(store.getState().memberUpgrade.orderCheck).toEqual({ orderNo: 'VM1', state });
+      expect(sent.filter((r) => r.path === STATE).map((r) => r.body)).toEqual([{ orderNo: 'VM1' }]);
+      expect(paths()).toEqual(asked);
+      expect(store.getState().app.user.level).toBe(level);
+    },
+  );
+
+  test('a late reply for an order the screen left is dropped', async () => {
+    const store = await start();
+    const reply = held(() => ({ body: { ret: 1, data: { status: 1 } } }));
+    answers[STATE] = reply.answer;
+    const first = store.dispatch(MemberUpgradeCreators.checkOrder({ orderNo: 'VM1' }));
+    await until(() => paths().includes(STATE));
+    store.dispatch(MemberUpgradeCreators.forgetOrder());
+    reply.release();
+    await first;
+    expect(store.getState().memberUpgrade.orderCheck).toBeNull();
+    answers[STATE] = () => ({ body: { ret: 1, data: { status: 0 } } });
+    await store.dispatch(MemberUpgradeCreators.checkOrder({ orderNo: 'VM2' }));
+    expect(store.getState().memberUpgrade.orderCheck).toEqual({ orderNo: 'VM2', state: 'open' });
+    expect(paths()).not.toContain(USER);
   });
 });
 

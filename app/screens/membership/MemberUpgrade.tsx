@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,12 @@ import { levelPrice } from '@/common/membership';
 import { routeName } from '@/common/routeName';
 import { Button, Touchable } from '@/components';
 import { useAppDispatch, usePick } from '@/models/hooks';
-import { Grade, MemberUpgradeCreators, NO_LEVEL_TEXT } from '@/models/MemberUpgradeModel';
+import {
+  Grade,
+  MemberUpgradeCreators,
+  NO_LEVEL_TEXT,
+  ORDER_STATE_TEXT,
+} from '@/models/MemberUpgradeModel';
 
 /* The membership offer: what a member gets, the price of the level on sale, the agreement
  * box and the payment. */
@@ -40,6 +46,33 @@ const BENEFITS: { title: string; lines: string[] }[] = [
   },
 ];
 
+/** Back from Alipay's cashier page the address names the order paid for. */
+type Route = RouteProp<{ MemberUpgrade: { orderNo?: string } | undefined }, 'MemberUpgrade'>;
+
+/** The state of the order the member came back to, with a way to ask again. */
+function OrderState({ orderNo }: { orderNo: string }) {
+  const { orderCheck } = usePick('memberUpgrade', ['orderCheck']);
+  const dispatch = useAppDispatch();
+  const state = orderCheck?.orderNo === orderNo ? orderCheck.state : 'checking';
+  return (
+    <View style={styles.orderState}>
+      <Text style={styles.orderStateText} testID="member-order-state" role="status">
+        {ORDER_STATE_TEXT[state]}
+      </Text>
+      {state === 'open' || state === 'failed' ? (
+        <Text
+          style={styles.link}
+          onPress={() => dispatch(MemberUpgradeCreators.checkOrder({ orderNo }))}
+          accessibilityRole="button"
+          testID="member-order-refresh"
+        >
+          刷新
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 function Heading({ text }: { text: string }) {
   return (
     <View style={styles.heading}>
@@ -49,7 +82,7 @@ function Heading({ text }: { text: string }) {
   );
 }
 
-export function MemberUpgrade() {
+export function MemberUpgrade({ route }: { route?: Route }) {
   const { levelList, levelsKnown, checkeds } = usePick('memberUpgrade', [
     'levelList',
     'levelsKnown',
@@ -58,6 +91,8 @@ export function MemberUpgrade() {
   // The service offers no level (none set yet): say so rather than a price of 0.
   const noLevel = levelsKnown && levelList.length === 0;
   const dispatch = useAppDispatch();
+  const rawOrderNo = route?.params?.orderNo;
+  const orderNo = typeof rawOrderNo === 'string' ? rawOrderNo : '';
 
   useEffect(() => {
     dispatch(MemberUpgradeCreators.getLevelInfo());
@@ -65,6 +100,14 @@ export function MemberUpgrade() {
       dispatch(MemberUpgradeCreators.updateChecked(Grade.V0));
     };
   }, [dispatch]);
+
+  useEffect(() => {
+    if (!orderNo) return;
+    dispatch(MemberUpgradeCreators.checkOrder({ orderNo }));
+    return () => {
+      dispatch(MemberUpgradeCreators.forgetOrder());
+    };
+  }, [dispatch, orderNo]);
 
   return (
     <View style={styles.page}>
@@ -76,6 +119,7 @@ export function MemberUpgrade() {
           accessibilityRole="image"
           accessibilityLabel="开通会员"
         />
+        {orderNo ? <OrderState orderNo={orderNo} /> : null}
         <View style={styles.card}>
           <Heading text="产品介绍" />
           <Text style={styles.paragraph}>{INTRODUCTION}</Text>
@@ -147,6 +191,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.GREY[100] },
   body: { alignItems: 'center', paddingTop: 10, paddingBottom: 110 },
   banner: { width: 340, height: 60 },
+  orderState: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    marginHorizontal: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: colors.WHITE,
+    borderRadius: 6,
+  },
+  orderStateText: { flex: 1, fontSize: 15, color: '#303030' },
   card: {
     alignSelf: 'stretch',
     marginTop: 10,

@@ -354,6 +354,13 @@ const table: [string, (a: Api) => Promise<unknown>, Kind, string, string[]][] = 
   ],
   ['submitOrder', (a) => a.submitOrder(2), 'json', 'order/submit.do', ['productId=2']],
   [
+    'queryOrderState',
+    (a) => a.queryOrderState('VM1'),
+    'json',
+    'order/queryOrderState.do',
+    ['orderNo=VM1'],
+  ],
+  [
     'addMemberMerchantInfo',
     (a) => a.addMemberMerchantInfo('f', 'b', 'h', 'l'),
     'json',
@@ -388,9 +395,9 @@ function fieldsOf(request: Seen, kind: Kind, expected: string[]): string[] {
 }
 
 describe('the operation catalogue', () => {
-  test('holds the 51 operations once each', () => {
+  test('holds the 52 operations once each', () => {
     const names = Object.keys(api).filter((k) => k !== 'setHeader' && k !== 'setHeaders');
-    expect(names).toHaveLength(51);
+    expect(names).toHaveLength(52);
     expect(new Set(table.map(([name]) => name.split(' ')[0]))).toEqual(new Set(names));
   });
 

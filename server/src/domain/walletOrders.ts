@@ -99,6 +99,15 @@ export function readOrderString(
   }
 }
 
+/** What a new or reopened order answers the app with: the payment provider's order string. */
+export type OrderIssuer = (order: { order_no: string; fee: number; subject: string }) => string;
+
+/** Order strings of the development payment sandbox, signed with the request key. */
+export const sandboxIssuer =
+  (key: string, at: Date): OrderIssuer =>
+  (order) =>
+    orderString(order, at, key);
+
 /**
  * Places an order for a membership level; refuses a level the member already holds. A member
  * has one open order per level: while one is open and not timed out, asking again answers
@@ -111,7 +120,7 @@ export async function placeOrder(
   member: Pick<Member, 'id' | 'level'>,
   levelId: number,
   at: Date,
-  key: string,
+  issue: OrderIssuer,
 ): Promise<{ orderId: number; orderNo: string; orderString: string }> {
   const level = await conn
     .selectFrom('member_level')
@@ -135,7 +144,7 @@ export async function placeOrder(
     .where('status', '=', OrderStatus.unpaid)
     .executeTakeFirst();
   if (open && open.create_time >= cutoffOf(at))
-    return { orderId: open.id, orderNo: open.order_no, orderString: orderString(open, at, key) };
+    return { orderId: open.id, orderNo: open.order_no, orderString: issue(open) };
   if (open) await closeOrder(conn, open.id, at);
   const stamp = formatLocal(at);
   const order = {
@@ -157,7 +166,7 @@ export async function placeOrder(
   return {
     orderId: inserted.id,
     orderNo: order.order_no,
-    orderString: orderString(order, at, key),
+    orderString: issue(order),
   };
 }
 
@@ -169,8 +178,15 @@ export type Settlement = 'paid' | 'duplicate' | 'closed' | 'expired' | 'held' | 
  * statement, and only the request that moved it sets the level and writes the ledger. An
  * order for a level the member holds already (or a lower one) settles nothing: it is closed
  * instead, and the payment is refused, so no price is taken and no inviter is rewarded.
+ * A payment the provider `confirmed` was made while the order was open, however late its
+ * word arrives: its order's age does not close it.
  */
-export async function settleOrder(conn: Conn, orderNo: string, at: Date): Promise<Settlement> {
+export async function settleOrder(
+  conn: Conn,
+  orderNo: string,
+  at: Date,
+  { confirmed = false } = {},
+): Promise<Settlement> {
   const order = await conn
     .selectFrom('member_order')
     .selectAll()
@@ -184,7 +200,7 @@ export async function settleOrder(conn: Conn, orderNo: string, at: Date): Promis
     .set({ status: OrderStatus.paid, pay_time: stamp, update_time: stamp })
     .where('id', '=', order.id)
     .where('status', '=', OrderStatus.unpaid)
-    .where('create_time', '>=', cutoff)
+    .$if(!confirmed, (qb) => qb.where('create_time', '>=', cutoff))
     .executeTakeFirst();
   if (Number(paid.numUpdatedRows) !== 1) {
     const closed = await closeOrder(conn, order.id, at);

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
 
 import type { Db } from '../db/database';
@@ -37,6 +38,8 @@ export interface OpContext {
   sessionError: Refusal | null;
   /** The client's address (from X-Forwarded-For only with `trustProxy`). */
   address: string;
+  /** The request's logger (error level unless requests are logged). */
+  log: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
 export interface MemberContext extends OpContext {

@@ -20,11 +20,16 @@ import {
 import {
   closeOrder,
   LEVEL_HELD,
+  type OrderIssuer,
   OrderStatus,
   placeOrder,
   readOrderString,
+  sandboxIssuer,
   settleOrder,
 } from '../domain/walletOrders';
+import { checkOpenOrder, RETURN_ROUTE } from '../domain/alipayOrders';
+import { alipayClient } from '../providers/alipay/client';
+import { parseLocal } from '../time';
 import { appOrigin, sandboxPage, sandboxPolicy } from '../domain/paySandbox';
 import { checkPictures } from '../domain/pictureFields';
 import { addressesFor, storedPath } from '../domain/privatePictures';
@@ -67,6 +72,13 @@ async function checkCertPictures(conn: Conn, memberId: number, pictures: CertPic
   for (const [, column, label] of CERT_FIELDS)
     await checkPictures(conn, memberId, [pictures[column]], `${label}无效，请重新上传`, current);
 }
+
+/** An order row as the payment provider is given it. */
+const payOrderOf = (order: { order_no: string; fee: number; subject: string }) => ({
+  orderNo: order.order_no,
+  fee: order.fee,
+  subject: order.subject,
+});
 
 const CERT_NAMES = CERT_FIELDS.map(([field]) => field);
 const PAGE = ['page', 'pageSize'];
@@ -216,15 +228,59 @@ export const walletOperations: Operation[] = [
 
   memberOp('order/submit.do', async ({ body, db, member, settings, now }) => {
     const levelId = int(body, 'productId', { min: 1, label: '会员等级' });
+    const alipay = settings.alipay && alipayClient(settings.alipay);
+    const issue: OrderIssuer = alipay
+      ? (order) => alipay.appPay(payOrderOf(order))
+      : sandboxIssuer(settings.signKey, now);
     const place = () =>
-      db.transaction().execute((trx) => placeOrder(trx, member, levelId, now, settings.signKey));
+      db.transaction().execute((trx) => placeOrder(trx, member, levelId, now, issue));
     // A parallel request placed the open order first: asking again answers that one.
     const order = await place().catch((error: unknown) => {
       if (isConstraintViolation(error)) return place();
       throw error;
     });
-    return { orderNo: order.orderNo, orderString: order.orderString };
+    if (!alipay) return { orderNo: order.orderNo, orderString: order.orderString };
+    // The web app has no Alipay SDK: it opens Alipay's mobile-website cashier instead.
+    const row = await db
+      .selectFrom('member_order')
+      .select(['order_no', 'fee', 'subject'])
+      .where('order_no', '=', order.orderNo)
+      .executeTakeFirstOrThrow();
+    const back = `${alipay.settings.publicUrl}/${RETURN_ROUTE}?orderNo=${encodeURIComponent(order.orderNo)}`;
+    return {
+      orderNo: order.orderNo,
+      orderString: order.orderString,
+      payUrl: alipay.wapPay(payOrderOf(row), back),
+    };
   }).json(['productId'], { writes: true }),
+
+  // One order's state, for the screen the member comes back to from a payment. An open order
+  // whose notify is late is asked about at Alipay here (and settled from the answer).
+  memberOp('order/queryOrderState.do', async ({ body, db, member, settings, now, log }) => {
+    const orderNo = text(body, 'orderNo', { required: true, max: 40, label: '订单号' });
+    const read = () =>
+      db
+        .selectFrom('member_order')
+        .select(['order_no', 'status', 'level', 'fee', 'subject', 'create_time', 'pay_time'])
+        .where('order_no', '=', orderNo)
+        .where('member_id', '=', member.id)
+        .executeTakeFirst();
+    let order = await read();
+    if (!order) return refuse('订单不存在');
+    const createdAt = parseLocal(order.create_time);
+    if (settings.alipay && createdAt) {
+      await checkOpenOrder(db, alipayClient(settings.alipay), order, createdAt, now, log);
+      order = (await read())!;
+    }
+    return {
+      orderNo: order.order_no,
+      status: order.status,
+      level: order.level,
+      fee: order.fee,
+      subject: order.subject,
+      payTime: order.pay_time ?? '',
+    };
+  }).json(['orderNo']),
 
   memberOp('memberMerchant/addMemberMerchantInfo.do', async ({ body, db, member, now }) => {
     const pictures = certPictures(body);

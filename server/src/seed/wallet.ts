@@ -8,7 +8,7 @@ import {
   type CertPictures,
   reviewCertification,
 } from '../domain/walletMerchant';
-import { closeOrder, placeOrder, settleOrder } from '../domain/walletOrders';
+import { closeOrder, placeOrder, sandboxIssuer, settleOrder } from '../domain/walletOrders';
 import type { Member } from '../http/registry';
 import { addDays, formatLocal, localDay, parseLocal } from '../time';
 import type { SeedContext } from './context';
@@ -73,7 +73,7 @@ export async function seedWallet(ctx: SeedContext): Promise<void> {
         { id: m.id, level: '' },
         levelId(m.level),
         at,
-        settings.signKey,
+        sandboxIssuer(settings.signKey, at),
       );
       await settleOrder(trx, order.orderNo, minutes(at, 3));
     });
@@ -154,7 +154,13 @@ export async function seedWallet(ctx: SeedContext): Promise<void> {
   for (const [m, level, days, state] of open) {
     const at = ago(days, 20, 15);
     await tx(async (trx) => {
-      const order = await placeOrder(trx, m, levelId(level), at, settings.signKey);
+      const order = await placeOrder(
+        trx,
+        m,
+        levelId(level),
+        at,
+        sandboxIssuer(settings.signKey, at),
+      );
       if (state === 'failed') await closeOrder(trx, order.orderId, minutes(at, 2));
     });
   }

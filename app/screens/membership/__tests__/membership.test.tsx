@@ -75,6 +75,42 @@ describe('MemberUpgrade', () => {
   });
 });
 
+describe('MemberUpgrade back from the cashier page', () => {
+  const route = (orderNo: string) => ({
+    key: 'm',
+    name: 'MemberUpgrade' as const,
+    params: { orderNo },
+  });
+
+  test('shows the state the service gave for this order only, and forgets it when closed', async () => {
+    const s = await draw(<MemberUpgrade route={route('VM1')} />);
+    const shown = () => [
+      s.byTestId('member-order-state')?.textContent,
+      s.byTestId('member-order-refresh') !== null,
+    ];
+    // The question goes to a closed port here: it failed, and may be asked again.
+    expect(shown()).toEqual(['支付结果查询失败，请刷新', true]);
+    const cases: [object, [string, boolean]][] = [
+      [{ orderNo: 'VM1', state: 'paid' }, ['支付成功，会员已开通', false]],
+      [{ orderNo: 'VM1', state: 'open' }, ['暂未收到支付结果，请稍后刷新', true]],
+      [{ orderNo: 'VM1', state: 'closed' }, ['订单已关闭，如已扣款将原路退回', false]],
+      [{ orderNo: 'VM2', state: 'paid' }, ['正在查询支付结果…', false]],
+    ];
+    for (const [orderCheck, expected] of cases) {
+      await s.put('memberUpgrade/updateState', { orderCheck });
+      expect(shown()).toEqual(expected);
+    }
+    await s.unmount();
+    expect(s.store.getState().memberUpgrade.orderCheck).toBeNull();
+  });
+
+  test('opened without an order it shows no order state', async () => {
+    const s = await draw(<MemberUpgrade />);
+    expect(s.byTestId('member-order-state')).toBeNull();
+    await s.unmount();
+  });
+});
+
 describe('MemberUpgradex', () => {
   test('the agreement is a frame with an empty sandbox and no address', async () => {
     const s = await draw(<MemberUpgradex />);
