@@ -27,7 +27,7 @@ export const checks = [
           VELMORA_SMS_SIGN_NAME: '维摩拉',
           VELMORA_SMS_TEMPLATE_REGISTER: 'SMS_LIVE_REG',
           VELMORA_SMS_TEMPLATE_RESET: 'SMS_LIVE_RST',
-          VELMORA_SMS_ENDPOINT: process.env.E2E_GOLIVE_SMS_ENDPOINT ?? sms.url,
+          VELMORA_SMS_ENDPOINT: sms.url,
         };
         const secrets = { 'a texted code': codes, "the member's password": [PASSWORD] };
         await withProduction(
