@@ -73,6 +73,22 @@ export const checks = [
         VELMORA_SMS_TEMPLATE_RESET: 'SMS_100002',
       };
       await withProduction({ label: 'production', settings }, async ({ origin, db }) => {
+        // A member as one registers (the production service sends real SMS codes only).
+        serverTool(
+          [
+            '-e',
+            `const { connectDatabase } = require('./server/src/db/database');
+             const { addMember } = require('./server/src/domain/members');
+             const { hashPassword } = require('./server/src/domain/passwords');
+             (async () => {
+               const db = await connectDatabase(process.env.VELMORA_DB);
+               const hash = await hashPassword('velmora123');
+               await addMember(db, { mobile: '13900000001', nick_name: '新成员', password_hash: hash }, new Date());
+               await db.destroy();
+             })();`,
+          ],
+          db,
+        );
         const toasts = await recordToasts(page);
 
         await startApp(page, origin);
