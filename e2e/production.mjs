@@ -95,6 +95,25 @@ export async function startSmsStandin({ keyId, keySecret }) {
   };
 }
 
+/**
+ * From the upgrade screen: 确认支付, paid at Alipay's cashier page (the stand-in's), back on
+ * the upgrade screen, which shows the order's state as the service gives it. Screenshots of
+ * the cashier and of the paid state are named `<shots>-cashier.png` and `<shots>-paid.png`.
+ */
+export async function payAtCashier(page, shots) {
+  await page.getByTestId('member-pay').click();
+  await page.waitForURL(/\/gateway\.do\?/, { timeout: 15000 });
+  await page.getByText('￥99.00', { exact: true }).waitFor();
+  await page.screenshot({ path: `${shots}-cashier.png` });
+  await page.getByRole('button', { name: '付款' }).click();
+  await page.waitForURL(/\/MemberUpgrade\?orderNo=VM\d+/, { timeout: 15000 });
+  await page
+    .getByTestId('member-order-state')
+    .getByText('支付成功，会员已开通')
+    .waitFor({ timeout: 15000 });
+  await page.screenshot({ path: `${shots}-paid.png` });
+}
+
 /** Runs one of the service's TypeScript entry points (or `-e` code) on a database. */
 export function serverTool(args, env) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', ...args], {

@@ -1,7 +1,7 @@
 // Deployed as in production: the service on a host in UTC while the phones are in
 // Asia/Shanghai, and a production database with no demo data, only the reference data.
 import { chooseTab, logIn, recordToasts, startApp } from '../app.mjs';
-import { serverTool, withProduction } from '../production.mjs';
+import { payAtCashier, serverTool, withProduction } from '../production.mjs';
 import { PHONE_ZONE, signedPost } from '../signed.mjs';
 
 const STALE = '请求已过期，请校准手机时间后重试';
@@ -125,17 +125,7 @@ export const checks = [
         await price.getByText('￥99', { exact: true }).waitFor({ timeout: 15000 });
         await page.screenshot({ path: `${out}prod-upgrade-set.png` });
 
-        // Paid at Alipay's cashier page (the stand-in's), back on the upgrade screen, which
-        // shows the order's state as the service gives it.
-        await page.getByTestId('member-pay').click();
-        await page.waitForURL(/\/gateway\.do\?/, { timeout: 15000 });
-        await page.getByText('￥99.00', { exact: true }).waitFor();
-        await page.screenshot({ path: `${out}prod-cashier.png` });
-        await page.getByRole('button', { name: '付款' }).click();
-        await page.waitForURL(/\/MemberUpgrade\?orderNo=VM\d+/, { timeout: 15000 });
-        const state = page.getByTestId('member-order-state');
-        await state.getByText('支付成功，会员已开通').waitFor({ timeout: 15000 });
-        await page.screenshot({ path: `${out}prod-paid.png` });
+        await payAtCashier(page, `${out}prod`);
         const level = serverTool(
           [
             '-e',

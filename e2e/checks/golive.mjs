@@ -2,7 +2,7 @@
 // API and takes payments at Alipay's cashier, both reached through their SDKs and played
 // here by the providers' stand-ins.
 import { chooseTab, openLogin, recordToasts, startApp, typeCredentials } from '../app.mjs';
-import { serverTool, startSmsStandin, withProduction } from '../production.mjs';
+import { payAtCashier, serverTool, startSmsStandin, withProduction } from '../production.mjs';
 
 const KEY_ID = 'e2e-live-key';
 const KEY_SECRET = 'e2e-live-secret-9Wp';
@@ -85,17 +85,7 @@ export const checks = [
               .getByText('￥99', { exact: true })
               .waitFor({ timeout: 15000 });
             await page.screenshot({ path: `${out}golive-upgrade.png` });
-            await page.getByTestId('member-pay').click();
-            await page.waitForURL(/\/gateway\.do\?/, { timeout: 15000 });
-            await page.getByText('￥99.00', { exact: true }).waitFor();
-            await page.screenshot({ path: `${out}golive-cashier.png` });
-            await page.getByRole('button', { name: '付款' }).click();
-            await page.waitForURL(/\/MemberUpgrade\?orderNo=VM\d+/, { timeout: 15000 });
-            await page
-              .getByTestId('member-order-state')
-              .getByText('支付成功，会员已开通')
-              .waitFor({ timeout: 15000 });
-            await page.screenshot({ path: `${out}golive-paid.png` });
+            await payAtCashier(page, `${out}golive`);
 
             // "我的" as a V1 member: no promotion any more; the account's newest row is the
             // membership payment.
