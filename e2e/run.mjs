@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
 import { consoleLines, handedOut, launch, phonePage } from './browser.mjs';
+import { keptLogs } from './production.mjs';
 import { scanForSecrets } from './secrets.mjs';
 import { PHONE_ZONE } from './signed.mjs';
 
@@ -59,20 +60,28 @@ try {
   await service.stop();
 }
 
-// Nothing secret may reach a log: the service's output and every browser console line.
-const leaks = scanForSecrets(
-  [
-    { source: 'service', lines: service.output().split('\n') },
-    { source: 'browser console', lines: consoleLines },
-  ],
-  {
-    'a demo password': ['velmora123'],
-    'the sign key': [process.env.VELMORA_SIGN_KEY ?? '0123456789abcdef0123456789abcdef'],
-    'a session token': [...handedOut.tokens],
-    'a signInfo value': [...handedOut.signatures],
-  },
+// Nothing secret may reach a log: the service's output, every browser console line and
+// the output of the services checks started themselves, each with the secrets it was given.
+const sharedSecrets = {
+  'a demo password': ['velmora123'],
+  'the sign key': [process.env.VELMORA_SIGN_KEY ?? '0123456789abcdef0123456789abcdef'],
+  'a session token': [...handedOut.tokens],
+  'a signInfo value': [...handedOut.signatures],
+};
+const logs = [
+  { source: 'service', lines: service.output().split('\n'), secrets: {} },
+  { source: 'browser console', lines: consoleLines, secrets: {} },
+  ...keptLogs.map(({ source, output, secrets }) => ({
+    source,
+    lines: output().split('\n'),
+    secrets,
+  })),
+];
+const leaks = logs.flatMap(({ source, lines, secrets }) =>
+  scanForSecrets([{ source, lines }], { ...sharedSecrets, ...secrets }),
 );
-const scanName = `no secret in ${service.output().split('\n').length + consoleLines.length} log lines (${handedOut.tokens.size} tokens, ${handedOut.signatures.size} signatures handed out)`;
+const lineCount = logs.reduce((sum, { lines }) => sum + lines.length, 0);
+const scanName = `no secret in ${lineCount} log lines (${handedOut.tokens.size} tokens, ${handedOut.signatures.size} signatures handed out)`;
 if (leaks.length) {
   failed++;
   console.log(`✗ ${scanName}\n  ${leaks.join('\n  ')}`);

@@ -1,69 +1,15 @@
 // Deployed as in production: the service on a host in UTC while the phones are in
 // Asia/Shanghai, and a production database with no demo data, only the reference data.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { buildWeb } from '../../scripts/build-web.mjs';
-import { freePort, startServiceProcess } from '../../scripts/service-process.mjs';
 import { chooseTab, logIn, recordToasts, startApp } from '../app.mjs';
+import { payAtCashier, serverTool, withProduction } from '../production.mjs';
 import { PHONE_ZONE, signedPost } from '../signed.mjs';
 
-/**
- * The Alipay gateway stand-in in a process of its own (server/test/standins/alipay-main.ts):
- * its settings for the service, and a way to stop it.
- */
-async function startAlipayStandin(dir) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/test/standins/alipay-main.ts', dir],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const settings = await new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk;
-      const lines = output.split('\n').filter((line) => line.startsWith('VELMORA_ALIPAY_'));
-      if (lines.length === 4)
-        resolve(Object.fromEntries(lines.map((line) => line.split(/=(.*)/s).slice(0, 2))));
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) =>
-      reject(new Error(`the Alipay stand-in exited with ${code}: ${output}`)),
-    );
-  });
-  return {
-    settings,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const STALE = '请求已过期，请校准手机时间后重试';
 
 /** The zone the page's clock reads: the phones'. */
 async function pageZone(page) {
   const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
   if (zone !== PHONE_ZONE) throw new Error(`the browser runs in ${zone}, not ${PHONE_ZONE}`);
-}
-
-/** Runs one of the service's TypeScript entry points (or `-e` code) on a database. */
-function serverTool(args, env) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`${args.join(' ')}: ${run.stdout}${run.stderr}`);
-  return run.stdout;
 }
 
 export const checks = [
@@ -112,12 +58,9 @@ export const checks = [
   {
     name: 'production without demo data: the home page shows its empty states, the address screens every province, the upgrade screen says no level is on sale until the operator sets one, which is then paid at the Alipay cashier page',
     async run({ page, out }) {
-      const work = mkdtempSync(join(tmpdir(), 'velmora-prod-'));
-      mkdirSync(join(work, 'tmp'));
-      const key = 'd4'.repeat(16);
       const settings = {
         VELMORA_MODE: 'production',
-        VELMORA_SIGN_KEY: key,
+        VELMORA_SIGN_KEY: 'd4'.repeat(16),
         VELMORA_WX_APP_ID: 'wx0123456789abcdef',
         VELMORA_QQ_APP_ID: '1101234567',
         VELMORA_HOTLINE: '400-123-4567',
@@ -129,27 +72,7 @@ export const checks = [
         VELMORA_SMS_TEMPLATE_REGISTER: 'SMS_100001',
         VELMORA_SMS_TEMPLATE_RESET: 'SMS_100002',
       };
-      let service;
-      let gateway;
-      try {
-        const webDir = join(work, 'web');
-        // Metro keeps its transform cache under the temporary folder.
-        buildWeb({
-          force: true,
-          outDir: webDir,
-          env: { ...process.env, ...settings, TMPDIR: join(work, 'tmp') },
-          quiet: true,
-        });
-        // The service's own settings: the web build never sees them. Alipay's notify and
-        // the cashier's way back come to the service's own address.
-        gateway = await startAlipayStandin(join(work, 'alipay'));
-        const port = await freePort();
-        const live = { ...gateway.settings, VELMORA_PUBLIC_URL: `http://127.0.0.1:${port}` };
-        service = await startServiceProcess({
-          port,
-          env: { ...settings, ...live, VELMORA_WEB_DIR: webDir },
-        });
-        const db = { ...settings, ...live, VELMORA_DB: join(service.dataDir, 'velmora.db') };
+      await withProduction({ label: 'production', settings }, async ({ origin, db }) => {
         // A member as one registers (the production service sends real SMS codes only).
         serverTool(
           [
@@ -166,7 +89,6 @@ export const checks = [
           ],
           db,
         );
-        const { origin } = service;
         const toasts = await recordToasts(page);
 
         await startApp(page, origin);
@@ -203,17 +125,7 @@ export const checks = [
         await price.getByText('￥99', { exact: true }).waitFor({ timeout: 15000 });
         await page.screenshot({ path: `${out}prod-upgrade-set.png` });
 
-        // Paid at Alipay's cashier page (the stand-in's), back on the upgrade screen, which
-        // shows the order's state as the service gives it.
-        await page.getByTestId('member-pay').click();
-        await page.waitForURL(/\/gateway\.do\?/, { timeout: 15000 });
-        await page.getByText('￥99.00', { exact: true }).waitFor();
-        await page.screenshot({ path: `${out}prod-cashier.png` });
-        await page.getByRole('button', { name: '付款' }).click();
-        await page.waitForURL(/\/MemberUpgrade\?orderNo=VM\d+/, { timeout: 15000 });
-        const state = page.getByTestId('member-order-state');
-        await state.getByText('支付成功，会员已开通').waitFor({ timeout: 15000 });
-        await page.screenshot({ path: `${out}prod-paid.png` });
+        await payAtCashier(page, `${out}prod`);
         const level = serverTool(
           [
             '-e',
@@ -230,11 +142,7 @@ export const checks = [
         );
         if (level !== '["V1",[4]]')
           throw new Error(`after the payment the database holds ${level}`);
-      } finally {
-        await service?.stop();
-        await gateway?.stop();
-        rmSync(work, { recursive: true, force: true });
-      }
+      });
     },
   },
 ];

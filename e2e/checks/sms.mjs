@@ -1,61 +1,19 @@
 // Codes texted through a provider: the service's Alibaba Cloud sender (its official SDK)
 // against the SMS stand-in started as its script, as a deployment's check would.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-
-import { freePort, startServiceProcess } from '../../scripts/service-process.mjs';
+import { startServiceProcess } from '../../scripts/service-process.mjs';
 import { openLogin, recordToasts, startApp } from '../app.mjs';
+import { keptLogs, startSmsStandin } from '../production.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const KEY_ID = 'e2e-sms-key';
 const KEY_SECRET = 'e2e-sms-secret-7Tq';
-
-/** The stand-in as a process of its own; resolves once it listens. */
-async function startStandIn() {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/test/standins/sms.ts',
-      '--provider',
-      'aliyun',
-      '--port',
-      String(port),
-      '--key-id',
-      KEY_ID,
-      '--key-secret',
-      KEY_SECRET,
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  await new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes('stand-in at')) resolve();
-    });
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) =>
-      reject(new Error(`the SMS stand-in exited with ${code}: ${output}`)),
-    );
-  });
-  const url = `http://127.0.0.1:${port}`;
-  return {
-    url,
-    answer: (how) => fetch(`${url}/standin/answer?with=${how}`, { method: 'POST' }),
-    inbox: async (phone) => (await fetch(`${url}/standin/inbox?phone=${phone}`)).json(),
-    stop: () => child.kill(),
-  };
-}
 
 export const checks = [
   {
     name: 'a code the provider refuses says so and the button asks again; the next code reaches the phone and registers',
     async run({ page, errors, out }) {
-      const standIn = await startStandIn();
+      const standIn = await startSmsStandin({ keyId: KEY_ID, keySecret: KEY_SECRET });
       let service;
+      const codes = [];
       try {
         service = await startServiceProcess({
           env: {
@@ -67,6 +25,11 @@ export const checks = [
             VELMORA_SMS_TEMPLATE_RESET: 'SMS_E2E_RST',
             VELMORA_SMS_ENDPOINT: standIn.url,
           },
+        });
+        keptLogs.push({
+          source: 'SMS check service',
+          output: service.output,
+          secrets: { 'the SMS key secret': [KEY_SECRET], 'a texted code': codes },
         });
         const phone = `137${String(Date.now()).slice(-8)}`;
         const toasts = await recordToasts(page);
@@ -95,6 +58,7 @@ export const checks = [
           inbox[0].signName !== '维摩拉'
         )
           throw new Error(`the phone got ${JSON.stringify(inbox)}`);
+        codes.push(inbox[0].code);
         await page.getByTestId('register-verifyCode').fill(inbox[0].code);
         await page.getByTestId('register-nickName').fill(`短信${phone.slice(-6)}`);
         await page.getByTestId('register-password').fill('start123');
@@ -107,7 +71,7 @@ export const checks = [
         if (errors.length) throw new Error(errors.join('\n'));
       } finally {
         await service?.stop();
-        standIn.stop();
+        await standIn.stop();
       }
     },
   },
