@@ -40,6 +40,8 @@ const recordOf = (s) => ({
   chatListingUrl: s.VELMORA_CHAT_LISTING_URL,
   chatDelistUrl: s.VELMORA_CHAT_DELIST_URL,
   updateCert: s.VELMORA_UPDATE_CERT,
+  // a production web build pays at Alipay's cashier page instead of the sandbox
+  production: s.VELMORA_MODE === 'production',
 });
 
 /** This process's environment without its own deployment settings. */
