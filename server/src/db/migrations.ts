@@ -120,6 +120,18 @@ export const MIGRATIONS: Migration[] = [
         await keepPrivate(trx, member_id, Object.values(pictures));
     },
   },
+  {
+    id: 4,
+    name: 'withdrawals paid out through Alipay: transfer attempts and the reason of a refusal',
+    async run(trx) {
+      await sql`ALTER TABLE withdrawal ADD COLUMN payout_try INTEGER NOT NULL DEFAULT 0`.execute(
+        trx,
+      );
+      await sql`ALTER TABLE withdrawal ADD COLUMN fail_reason TEXT NOT NULL DEFAULT ''`.execute(
+        trx,
+      );
+    },
+  },
 ];
 
 /**

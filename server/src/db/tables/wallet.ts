@@ -50,6 +50,10 @@ export interface WithdrawalTable {
   zfb_name: string;
   /** 0 待处理, 1 已审核, 2 已撤回, 3 已打款. */
   status: number;
+  /** Times a payout was started: above 0 a transfer may have reached Alipay. */
+  payout_try: Generated<number>;
+  /** Alipay's reason when it refused the payout (the request is then withdrawn); '' else. */
+  fail_reason: Generated<string>;
   create_time: string;
   update_time: string;
 }
