@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { payOutWithdrawal, payoutNo } from '../src/domain/payout';
+import { sql } from 'kysely';
+
+import { migrate } from '../src/db/migrations';
+import { maskAccount, payOutWithdrawal, payoutNo, recheckPayouts } from '../src/domain/payout';
 import { requestWithdrawal, WithdrawStatus } from '../src/domain/wallet';
 import { AlipayClient } from '../src/providers/alipay/client';
 import { memberIdOf, startTestServer, type TestServer } from './harness';
@@ -250,4 +253,74 @@ describe('paying a withdrawal out', () => {
       assert.equal((await stateOf(id)).status, status);
     }
   });
+
+  test('the periodic re-check settles what Alipay decided and never transfers', async () => {
+    // Settled at the first round, a payout is not asked about again.
+    const rows: {
+      cut: 'after' | 'before';
+      queries: number;
+      status: number;
+      balance: number;
+      paid: number;
+    }[] = [
+      { cut: 'after', queries: 1, status: WithdrawStatus.paid, balance: START - FEE, paid: 1 },
+      { cut: 'before', queries: 2, status: WithdrawStatus.reviewed, balance: START - FEE, paid: 0 },
+    ];
+    for (const row of rows) {
+      await s.db
+        .updateTable('withdrawal')
+        .set({ status: WithdrawStatus.withdrawn })
+        .where('status', '=', WithdrawStatus.reviewed)
+        .execute();
+      const id = await freshWithdrawal();
+      gateway.behaviour.cutTransfer = row.cut;
+      assert.equal((await pay(id)).state, 'unknown');
+      reset();
+      const from = gateway.calls.length;
+      await recheckPayouts(s.db, alipay, now);
+      await recheckPayouts(s.db, alipay, now);
+      assert.deepEqual(
+        methodsSince(from),
+        Array(row.queries).fill('alipay.fund.trans.common.query'),
+        row.cut,
+      );
+      const end = await stateOf(id);
+      assert.deepEqual(
+        { status: end.status, balance: end.balance, paid: end.transfers.length },
+        { status: row.status, balance: row.balance, paid: row.paid },
+        row.cut,
+      );
+    }
+  });
+});
+
+test('an account in an operator line shows its ends only', () => {
+  for (const [account, shown] of [
+    ['13800000003', '138***03'],
+    ['someone@example.com', 'som***om'],
+    ['abcd', '****'],
+  ])
+    assert.equal(maskAccount(account), shown);
+});
+
+test('a database made before payouts gets their columns once, its withdrawals kept', async () => {
+  const id = await freshWithdrawal();
+  for (const column of ['payout_try', 'fail_reason'])
+    await sql`ALTER TABLE withdrawal DROP COLUMN ${sql.raw(column)}`.execute(s.db);
+  await s.db.deleteFrom('schema_migration').where('id', '=', 4).execute();
+  assert.deepEqual(await migrate(s.db), [4]);
+  assert.deepEqual(await migrate(s.db), []);
+  const row = await s.db
+    .selectFrom('withdrawal')
+    .select(['fee', 'payout_try', 'fail_reason'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  assert.deepEqual(
+    { ...row, payout_try: Number(row.payout_try) },
+    {
+      fee: FEE,
+      payout_try: 0,
+      fail_reason: '',
+    },
+  );
 });

@@ -124,12 +124,17 @@ export const MIGRATIONS: Migration[] = [
     id: 4,
     name: 'withdrawals paid out through Alipay: transfer attempts and the reason of a refusal',
     async run(trx) {
-      await sql`ALTER TABLE withdrawal ADD COLUMN payout_try INTEGER NOT NULL DEFAULT 0`.execute(
-        trx,
-      );
-      await sql`ALTER TABLE withdrawal ADD COLUMN fail_reason TEXT NOT NULL DEFAULT ''`.execute(
-        trx,
-      );
+      // A database made since has them from its CREATE statement.
+      const table = (await trx.introspection.getTables()).find((t) => t.name === 'withdrawal');
+      const has = new Set(table?.columns.map((c) => c.name));
+      if (!has.has('payout_try'))
+        await sql`ALTER TABLE withdrawal ADD COLUMN payout_try BIGINT NOT NULL DEFAULT 0`.execute(
+          trx,
+        );
+      if (!has.has('fail_reason'))
+        await sql`ALTER TABLE withdrawal ADD COLUMN fail_reason TEXT NOT NULL DEFAULT ''`.execute(
+          trx,
+        );
     },
   },
 ];

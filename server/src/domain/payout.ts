@@ -102,19 +102,55 @@ export async function payOutWithdrawal(
     } catch (error) {
       outcome = outcomeOfError(error);
     }
+  return settle(db, id, outcome, now);
+}
+
+/**
+ * Settles a withdrawal from a known outcome, in one transaction; an unknown one changes
+ * nothing. A refusal gives the amount back in the same conditional move that withdraws it.
+ */
+async function settle(
+  db: Db,
+  id: number,
+  outcome: PayoutOutcome,
+  now: () => Date,
+): Promise<PayoutOutcome> {
   if (outcome.state === 'unknown') return outcome;
-  const settled = outcome;
   try {
     await db
       .transaction()
       .execute((trx) =>
-        settled.state === 'paid'
+        outcome.state === 'paid'
           ? moveWithdrawal(trx, id, WithdrawStatus.paid, now())
-          : moveWithdrawal(trx, id, WithdrawStatus.withdrawn, now(), settled.reason),
+          : moveWithdrawal(trx, id, WithdrawStatus.withdrawn, now(), outcome.reason),
       );
   } catch (error) {
     // Settled by another call meanwhile: its conditional move wrote first, this one nothing.
     if (!(error instanceof Refusal)) throw error;
+  }
+  return outcome;
+}
+
+/**
+ * Asks Alipay about every payout whose outcome is not known yet and settles those it has
+ * decided; it never sends a transfer (that stays the operator's call). Gives how many settled.
+ */
+export async function recheckPayouts(
+  db: Db,
+  alipay: Pick<PayoutGateway, 'queryTransfer'>,
+  now: () => Date,
+): Promise<number> {
+  const rows = await db
+    .selectFrom('withdrawal')
+    .select('id')
+    .where('status', '=', WithdrawStatus.reviewed)
+    .where('payout_try', '>', 0)
+    .orderBy('id')
+    .execute();
+  let settled = 0;
+  for (const { id } of rows) {
+    const outcome = outcomeOf(await alipay.queryTransfer(payoutNo(id)));
+    if (outcome && (await settle(db, id, outcome, now)).state !== 'unknown') settled += 1;
   }
   return settled;
 }

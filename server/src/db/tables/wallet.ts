@@ -125,7 +125,9 @@ export const walletDDL: string[] = [
     zfb_name TEXT NOT NULL DEFAULT '',
     status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
     create_time TEXT NOT NULL,
-    update_time TEXT NOT NULL
+    update_time TEXT NOT NULL,
+    payout_try INTEGER NOT NULL DEFAULT 0,
+    fail_reason TEXT NOT NULL DEFAULT ''
   )`,
   `CREATE INDEX IF NOT EXISTS withdrawal_member ON withdrawal(member_id, id)`,
   `CREATE TABLE IF NOT EXISTS withdrawal_day (
