@@ -235,8 +235,16 @@ describe('paying a withdrawal out', () => {
 
   test('two calls at once send one transfer', async () => {
     const id = await freshWithdrawal();
+    const from = gateway.calls.length;
     const outcomes = await Promise.allSettled([pay(id), pay(id)]);
-    assert.equal(outcomes.filter((o) => o.status === 'fulfilled').length >= 1, true);
+    assert.ok(outcomes.some((o) => o.status === 'fulfilled' && o.value.state === 'paid'));
+    // The later call is refused, or it asks Alipay before sending the same number once more.
+    const methods = methodsSince(from);
+    const sent = methods.flatMap((m, i) => (m === 'alipay.fund.trans.uni.transfer' ? [i] : []));
+    assert.ok(
+      sent.length === 1 || methods.indexOf('alipay.fund.trans.common.query') < sent[1],
+      methods.join(', '),
+    );
     const end = await stateOf(id);
     assert.equal(end.status, WithdrawStatus.paid);
     assert.equal(end.balance, START - FEE);
