@@ -1,7 +1,6 @@
 import type { Db } from '../db/database';
 import { refuse, Refusal } from '../http/envelope';
-import type { AlipayClient } from '../providers/alipay/client';
-import { AlipayRefusal, type TransferState } from '../providers/alipay/client';
+import { type AlipayClient, AlipayRefusal, type TransferState } from '../providers/alipay/client';
 import { formatLocal } from '../time';
 import { moveWithdrawal, WithdrawStatus } from './wallet';
 
