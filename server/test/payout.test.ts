@@ -96,7 +96,17 @@ function reset() {
   Object.assign(gateway.behaviour, { down: false, refuseTransfer: null, cutTransfer: null });
 }
 
+const SEND = 'alipay.fund.trans.uni.transfer';
+const ASK = 'alipay.fund.trans.common.query';
+
 describe('paying a withdrawal out', () => {
+  const PAID = {
+    status: WithdrawStatus.paid,
+    reason: '',
+    balance: START - FEE,
+    ledgerRows: 1,
+    paid: 1,
+  };
   const REFUSED = { subCode: 'PAYEE_USER_INFO_ERROR', subMsg: '支付宝账号和姓名不匹配' };
   const cases: {
     name: string;
@@ -108,19 +118,13 @@ describe('paying a withdrawal out', () => {
     {
       name: 'paid',
       steps: [{ outcome: 'paid' }],
-      methods: ['alipay.fund.trans.uni.transfer'],
-      end: {
-        status: WithdrawStatus.paid,
-        reason: '',
-        balance: START - FEE,
-        ledgerRows: 1,
-        paid: 1,
-      },
+      methods: [SEND],
+      end: PAID,
     },
     {
       name: 'refused: the reason kept, the amount back once even when asked again',
       steps: [{ set: { refuseTransfer: REFUSED }, outcome: 'failed' }, { outcome: 'refused' }],
-      methods: ['alipay.fund.trans.uni.transfer'],
+      methods: [SEND],
       end: {
         status: WithdrawStatus.withdrawn,
         reason: REFUSED.subMsg,
@@ -133,35 +137,14 @@ describe('paying a withdrawal out', () => {
       name: 'answer lost after paying: the next call queries and settles it paid',
       steps: [{ set: { cutTransfer: 'after' }, outcome: 'unknown' }, { outcome: 'paid' }],
       // The SDK sends a request once more when its connection is cut.
-      methods: [
-        'alipay.fund.trans.uni.transfer',
-        'alipay.fund.trans.uni.transfer',
-        'alipay.fund.trans.common.query',
-      ],
-      end: {
-        status: WithdrawStatus.paid,
-        reason: '',
-        balance: START - FEE,
-        ledgerRows: 1,
-        paid: 1,
-      },
+      methods: [SEND, SEND, ASK],
+      end: PAID,
     },
     {
       name: 'answer lost before paying: the query finds none, then the same number is sent',
       steps: [{ set: { cutTransfer: 'before' }, outcome: 'unknown' }, { outcome: 'paid' }],
-      methods: [
-        'alipay.fund.trans.uni.transfer',
-        'alipay.fund.trans.uni.transfer',
-        'alipay.fund.trans.common.query',
-        'alipay.fund.trans.uni.transfer',
-      ],
-      end: {
-        status: WithdrawStatus.paid,
-        reason: '',
-        balance: START - FEE,
-        ledgerRows: 1,
-        paid: 1,
-      },
+      methods: [SEND, SEND, ASK, SEND],
+      end: PAID,
     },
     {
       name: 'a system error is no refusal: it stays reviewed and the next call queries',
@@ -172,18 +155,8 @@ describe('paying a withdrawal out', () => {
         },
         { outcome: 'paid' },
       ],
-      methods: [
-        'alipay.fund.trans.uni.transfer',
-        'alipay.fund.trans.common.query',
-        'alipay.fund.trans.uni.transfer',
-      ],
-      end: {
-        status: WithdrawStatus.paid,
-        reason: '',
-        balance: START - FEE,
-        ledgerRows: 1,
-        paid: 1,
-      },
+      methods: [SEND, ASK, SEND],
+      end: PAID,
     },
     {
       name: 'gateway down: stays reviewed, nothing lost',
@@ -240,11 +213,8 @@ describe('paying a withdrawal out', () => {
     assert.ok(outcomes.some((o) => o.status === 'fulfilled' && o.value.state === 'paid'));
     // The later call is refused, or it asks Alipay before sending the same number once more.
     const methods = methodsSince(from);
-    const sent = methods.flatMap((m, i) => (m === 'alipay.fund.trans.uni.transfer' ? [i] : []));
-    assert.ok(
-      sent.length === 1 || methods.indexOf('alipay.fund.trans.common.query') < sent[1],
-      methods.join(', '),
-    );
+    const sent = methods.flatMap((m, i) => (m === SEND ? [i] : []));
+    assert.ok(sent.length === 1 || methods.indexOf(ASK) < sent[1], methods.join(', '));
     const end = await stateOf(id);
     assert.equal(end.status, WithdrawStatus.paid);
     assert.equal(end.balance, START - FEE);
@@ -287,11 +257,7 @@ describe('paying a withdrawal out', () => {
       const from = gateway.calls.length;
       await recheckPayouts(s.db, alipay, now);
       await recheckPayouts(s.db, alipay, now);
-      assert.deepEqual(
-        methodsSince(from),
-        Array(row.queries).fill('alipay.fund.trans.common.query'),
-        row.cut,
-      );
+      assert.deepEqual(methodsSince(from), Array(row.queries).fill(ASK), row.cut);
       const end = await stateOf(id);
       assert.deepEqual(
         { status: end.status, balance: end.balance, paid: end.transfers.length },
