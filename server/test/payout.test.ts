@@ -221,6 +221,26 @@ describe('paying a withdrawal out', () => {
     assert.deepEqual(end.transfers, [yuan(end.actual)]);
   });
 
+  test("the member's list gives a refused payout's reason", async () => {
+    const id = await freshWithdrawal();
+    gateway.behaviour.refuseTransfer = { subCode: 'PAYEE_NOT_EXIST', subMsg: '收款账号不存在' };
+    assert.deepEqual(await pay(id), { state: 'failed', reason: '收款账号不存在' });
+    reset();
+    const reply = await s.call(
+      'memberAccount/queryMemberWithdrwaList.do',
+      { page: 1, pageSize: 5 },
+      { token: await s.login(MEMBER) },
+    );
+    const row = (reply.body.data.list as { id: number }[]).find((r) => r.id === id);
+    assert.deepEqual(
+      row && {
+        status: (row as Record<string, unknown>).status,
+        reason: (row as Record<string, unknown>).failReason,
+      },
+      { status: WithdrawStatus.withdrawn, reason: '收款账号不存在' },
+    );
+  });
+
   test('a withdrawal that is paid or withdrawn is refused, nothing sent', async () => {
     for (const status of [WithdrawStatus.paid, WithdrawStatus.withdrawn]) {
       const id = await freshWithdrawal();
