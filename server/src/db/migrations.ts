@@ -124,17 +124,21 @@ export const MIGRATIONS: Migration[] = [
     id: 4,
     name: 'withdrawals paid out through Alipay: transfer attempts and the reason of a refusal',
     async run(trx) {
-      // A database made since has them from its CREATE statement.
-      const table = (await trx.introspection.getTables()).find((t) => t.name === 'withdrawal');
-      const has = new Set(table?.columns.map((c) => c.name));
-      if (!has.has('payout_try'))
-        await sql`ALTER TABLE withdrawal ADD COLUMN payout_try BIGINT NOT NULL DEFAULT 0`.execute(
-          trx,
-        );
-      if (!has.has('fail_reason'))
-        await sql`ALTER TABLE withdrawal ADD COLUMN fail_reason TEXT NOT NULL DEFAULT ''`.execute(
-          trx,
-        );
+      // A database made since has them from its CREATE statement: the ALTER then fails, and
+      // its savepoint undoes only that. The select proves both are there either way.
+      for (const column of [
+        'payout_try BIGINT NOT NULL DEFAULT 0',
+        "fail_reason TEXT NOT NULL DEFAULT ''",
+      ]) {
+        await sql`SAVEPOINT add_column`.execute(trx);
+        try {
+          await sql`ALTER TABLE withdrawal ADD COLUMN ${sql.raw(column)}`.execute(trx);
+        } catch {
+          await sql`ROLLBACK TO SAVEPOINT add_column`.execute(trx);
+        }
+        await sql`RELEASE SAVEPOINT add_column`.execute(trx);
+      }
+      await trx.selectFrom('withdrawal').select(['payout_try', 'fail_reason']).limit(1).execute();
     },
   },
 ];
