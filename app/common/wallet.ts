@@ -30,10 +30,17 @@ export function flowAmount(flowType: unknown, yuan: unknown): string {
 
 const STATUS_TEXT: Record<number, string> = { 0: '待处理', 1: '已审核', 2: '已撤回', 3: '已打款' };
 
-/** A withdrawal record's state: its text and whether the money has been paid out. */
-export function withdrawStatus(status: unknown): { text: string; paid: boolean } {
+/**
+ * A withdrawal record's state: its text, whether the money has been paid out, and why Alipay
+ * refused the payout (a withdrawn record with a reason: the money is back on the balance).
+ */
+export function withdrawStatus(
+  status: unknown,
+  failReason: unknown = '',
+): { text: string; paid: boolean; reason: string } {
   const code = status === '' || status === null ? NaN : Number(status);
-  return { text: STATUS_TEXT[code] ?? '', paid: code === 3 };
+  const reason = code === 2 && typeof failReason === 'string' ? failReason.trim() : '';
+  return { text: reason ? '打款失败' : (STATUS_TEXT[code] ?? ''), paid: code === 3, reason };
 }
 
 /** Yuan, up to two decimals, nothing else: what the service is sent as a withdrawal. */

@@ -1,6 +1,8 @@
 import { buildApp } from './app';
-import { connectDatabase, engineOf } from './db/database';
+import { connectDatabase, type Db, engineOf } from './db/database';
 import { settleDue } from './domain/parties';
+import { recheckPayouts } from './domain/payout';
+import { alipayClient } from './providers/alipay/client';
 import { demoAccountLines, ensureDemoData } from './seed/index';
 import { loadSettings, type Settings } from './settings';
 import { isServiceWorker, serveHandedConnections, startWorkers } from './workers';
@@ -31,6 +33,32 @@ export function describeDatabase(address: string): string {
   return `PostgreSQL ${url.toString()}`;
 }
 
+/** How often a payout whose outcome is not known is asked about at Alipay. */
+const PAYOUT_RECHECK_MS = 60_000;
+
+/** Settles payouts Alipay has decided meanwhile, on a timer; gives its stop. */
+function recheckPayoutsEvery(db: Db, settings: Settings): () => void {
+  const alipay = settings.alipay && alipayClient(settings.alipay);
+  if (!alipay) return () => undefined;
+  let running = false;
+  const recheck = async () => {
+    if (running) return;
+    running = true;
+    try {
+      await recheckPayouts(db, alipay, () => new Date());
+    } catch (error) {
+      // The SDK's message may carry the signed request: its kind and code only.
+      const { name, code } = (error ?? {}) as { name?: string; code?: string };
+      console.error(`rechecking alipay payouts failed: ${name ?? 'error'} ${code ?? ''}`.trim());
+    } finally {
+      running = false;
+    }
+  };
+  const timer = setInterval(recheck, PAYOUT_RECHECK_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 export async function startService(overrides: Partial<Settings> = {}) {
   const settings = loadSettings(process.env, overrides);
   const db = await connectDatabase(settings.dbPath, { poolSize: settings.dbPoolSize });
@@ -43,7 +71,9 @@ export async function startService(overrides: Partial<Settings> = {}) {
   console.log(`Velmora service (${settings.mode}) at ${address}`);
   console.log(`database: ${describeDatabase(settings.dbPath)}`);
   await printDemoAccounts(settings, () => demoAccountLines(db));
+  const stopRechecks = recheckPayoutsEvery(db, settings);
   const close = async () => {
+    stopRechecks();
     await app.close();
     await db.destroy();
   };
@@ -99,6 +129,7 @@ async function startPrimary(settings: Settings): Promise<void> {
   };
   await settle();
   const timer = setInterval(settle, SETTLE_EVERY_MS);
+  const stopRechecks = recheckPayoutsEvery(db, settings);
 
   // A worker that cannot start (a bad setting) ends the start, as does a port in use.
   const workers = await startWorkers(settings.workers, settings);
@@ -113,6 +144,7 @@ async function startPrimary(settings: Settings): Promise<void> {
     if (stopping) return;
     stopping = true;
     clearInterval(timer);
+    stopRechecks();
     await workers.stop();
     await db.destroy();
     process.exit(0);

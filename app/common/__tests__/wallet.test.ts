@@ -74,15 +74,17 @@ describe('the ledger and the records as shown', () => {
   });
 
   test.each([
-    [0, '待处理', false],
-    ['1', '已审核', false],
-    [2, '已撤回', false],
-    [3, '已打款', true],
-    ['3', '已打款', true],
-    [7, '', false],
-    ['', '', false],
-  ])('withdrawal state %p: %p, paid %p', (status, text, paid) => {
-    expect(withdrawStatus(status)).toEqual({ text, paid });
+    [0, '', '待处理', false, ''],
+    ['1', '', '已审核', false, ''],
+    [2, '', '已撤回', false, ''],
+    [2, ' 支付宝账号和姓名不匹配 ', '打款失败', false, '支付宝账号和姓名不匹配'],
+    [1, '支付宝账号和姓名不匹配', '已审核', false, ''],
+    [3, '', '已打款', true, ''],
+    ['3', undefined, '已打款', true, ''],
+    [7, '', '', false, ''],
+    ['', '', '', false, ''],
+  ])('withdrawal state %p (reason %p): %p, paid %p', (status, failReason, text, paid, reason) => {
+    expect(withdrawStatus(status, failReason)).toEqual({ text, paid, reason });
   });
 });
 

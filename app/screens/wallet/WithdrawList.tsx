@@ -14,7 +14,7 @@ const GREEN = '#278442';
 const keyOf = (record: WithdrawRecord, index: number) => String(record.id ?? index);
 
 const renderRecord: ListRenderItem<WithdrawRecord> = ({ item }) => {
-  const { text, paid } = withdrawStatus(item.status);
+  const { text, paid, reason } = withdrawStatus(item.status, item.failReason);
   const tone = paid ? GREEN : ORANGE_RED;
   return (
     <View style={styles.row} testID="withdraw-row">
@@ -25,6 +25,9 @@ const renderRecord: ListRenderItem<WithdrawRecord> = ({ item }) => {
             <Text style={[styles.tagText, { color: tone }]}>{text}</Text>
           </View>
         </View>
+        {reason ? (
+          <Text style={styles.time} testID="withdraw-reason">{`${reason}，金额已退回余额`}</Text>
+        ) : null}
         <Text style={styles.time}>{item.updateTime ?? ''}</Text>
       </View>
       <Text style={styles.amount}>{`-${formatYuan(item.fee)}`}</Text>

@@ -120,6 +120,27 @@ export const MIGRATIONS: Migration[] = [
         await keepPrivate(trx, member_id, Object.values(pictures));
     },
   },
+  {
+    id: 4,
+    name: 'withdrawals paid out through Alipay: transfer attempts and the reason of a refusal',
+    async run(trx) {
+      // A database made since has them from its CREATE statement: the ALTER then fails, and
+      // its savepoint undoes only that. The select proves both are there either way.
+      for (const column of [
+        'payout_try BIGINT NOT NULL DEFAULT 0',
+        "fail_reason TEXT NOT NULL DEFAULT ''",
+      ]) {
+        await sql`SAVEPOINT add_column`.execute(trx);
+        try {
+          await sql`ALTER TABLE withdrawal ADD COLUMN ${sql.raw(column)}`.execute(trx);
+        } catch {
+          await sql`ROLLBACK TO SAVEPOINT add_column`.execute(trx);
+        }
+        await sql`RELEASE SAVEPOINT add_column`.execute(trx);
+      }
+      await trx.selectFrom('withdrawal').select(['payout_try', 'fail_reason']).limit(1).execute();
+    },
+  },
 ];
 
 /**

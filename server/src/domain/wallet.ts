@@ -142,6 +142,8 @@ export async function moveWithdrawal(
   withdrawalId: number,
   to: number,
   at: Date,
+  /** Why the money could not be paid out, for a withdrawn request (Alipay's words). */
+  failReason = '',
 ): Promise<void> {
   const row = await conn
     .selectFrom('withdrawal')
@@ -155,7 +157,11 @@ export async function moveWithdrawal(
   if (!from.length) return refuse('提现状态无效');
   const moved = await conn
     .updateTable('withdrawal')
-    .set({ status: to, update_time: formatLocal(at) })
+    .set({
+      status: to,
+      update_time: formatLocal(at),
+      ...(failReason && { fail_reason: failReason }),
+    })
     .where('id', '=', withdrawalId)
     .where('status', 'in', from)
     .executeTakeFirst();
@@ -180,11 +186,13 @@ export async function moveWithdrawal(
   const content = {
     [WithdrawStatus.reviewed]: `您申请的${amount}元提现已审核通过，将于T+1工作日到账。`,
     [WithdrawStatus.paid]: `您申请的${amount}元提现已打款，实际到账${yuan(row.actual_fee)}元，请查收支付宝。`,
-    [WithdrawStatus.withdrawn]: `您申请的${amount}元提现已撤回，金额已退回账户余额。`,
+    [WithdrawStatus.withdrawn]: failReason
+      ? `您申请的${amount}元提现打款失败（${failReason}），金额已退回账户余额。`
+      : `您申请的${amount}元提现已撤回，金额已退回账户余额。`,
   }[to];
   await sendMessage(conn, {
     memberId: row.member_id,
-    title: `提现${STATUS_TEXT[to]}`,
+    title: failReason ? '提现打款失败' : `提现${STATUS_TEXT[to]}`,
     content: content ?? '',
     at,
   });

@@ -163,6 +163,7 @@ export const walletOperations: Operation[] = [
         chargeFee: r.charge_fee,
         actualFee: r.actual_fee,
         zfbAccount: r.zfb_account,
+        failReason: r.fail_reason,
         createTime: r.create_time,
         updateTime: r.update_time,
       })),

@@ -77,6 +77,16 @@ export interface StandinTrade {
   refunded: boolean;
 }
 
+/** A transfer the gateway made, by the caller's out_biz_no. */
+export interface StandinTransfer {
+  outBizNo: string;
+  transAmount: string;
+  identity: string;
+  name: string;
+  orderId: string;
+  status: 'SUCCESS';
+}
+
 export interface AlipayStandin {
   /** The gateway address to give the service (VELMORA_ALIPAY_GATEWAY). */
   gateway: string;
@@ -88,8 +98,20 @@ export interface AlipayStandin {
   /** The service's environment for these (add VELMORA_PUBLIC_URL). */
   env: Record<string, string>;
   trades: Map<string, StandinTrade>;
-  /** Behaviour: `down` drops every connection, `delayMs` holds each reply, `loseNotify` sends none. */
-  behaviour: { down: boolean; delayMs: number; loseNotify: boolean };
+  transfers: Map<string, StandinTransfer>;
+  /**
+   * Behaviour: `down` drops every connection, `delayMs` holds each reply, `loseNotify` sends
+   * none; `refuseTransfer` answers the next transfers with that business refusal (nothing
+   * paid); `cutTransfer` cuts every transfer's connection (the SDK's retry too), "after"
+   * paying it or "before".
+   */
+  behaviour: {
+    down: boolean;
+    delayMs: number;
+    loseNotify: boolean;
+    refuseTransfer: { subCode: string; subMsg: string } | null;
+    cutTransfer: 'before' | 'after' | null;
+  };
   /** Methods asked of the gateway, in order. */
   calls: string[];
   /** What the phone's Alipay SDK does with an order string: opens it and pays. */
@@ -133,7 +155,14 @@ export async function startAlipayStandin({
   const app = rsaKeys();
   const alipay = rsaKeys();
   const trades = new Map<string, StandinTrade>();
-  const behaviour = { down: false, delayMs: 0, loseNotify: false };
+  const transfers = new Map<string, StandinTransfer>();
+  const behaviour: AlipayStandin['behaviour'] = {
+    down: false,
+    delayMs: 0,
+    loseNotify: false,
+    refuseTransfer: null,
+    cutTransfer: null,
+  };
   const calls: string[] = [];
 
   const refusal = (subCode: string, subMsg: string) => ({
@@ -143,7 +172,47 @@ export async function startAlipayStandin({
     sub_msg: subMsg,
   });
 
+  const transferAnswer = (transfer: StandinTransfer) => ({
+    code: '10000',
+    msg: 'Success',
+    out_biz_no: transfer.outBizNo,
+    order_id: transfer.orderId,
+    pay_fund_order_id: transfer.orderId,
+    status: transfer.status,
+    trans_date: '2026-12-26 12:00:00',
+  });
+
   const methods: Record<string, Method> = {
+    // One out_biz_no pays once: asked again, the first transfer's answer.
+    'alipay.fund.trans.uni.transfer': (biz) => {
+      const known = transfers.get(biz.out_biz_no);
+      if (known) return transferAnswer(known);
+      const payee = biz.payee_info as unknown as Record<string, string> | undefined;
+      if (
+        biz.product_code !== 'TRANS_ACCOUNT_NO_PWD' ||
+        biz.biz_scene !== 'DIRECT_TRANSFER' ||
+        payee?.identity_type !== 'ALIPAY_LOGON_ID' ||
+        !/^\d+\.\d{2}$/.test(biz.trans_amount ?? '')
+      )
+        return refusal('INVALID_PARAMETER', '参数有误');
+      if (behaviour.refuseTransfer)
+        return refusal(behaviour.refuseTransfer.subCode, behaviour.refuseTransfer.subMsg);
+      const transfer: StandinTransfer = {
+        outBizNo: biz.out_biz_no,
+        transAmount: biz.trans_amount,
+        identity: payee.identity,
+        name: payee.name ?? '',
+        orderId: `2026${randomBytes(10).toString('hex')}`,
+        status: 'SUCCESS',
+      };
+      transfers.set(transfer.outBizNo, transfer);
+      return transferAnswer(transfer);
+    },
+    'alipay.fund.trans.common.query': (biz) => {
+      const transfer = transfers.get(biz.out_biz_no);
+      if (!transfer) return refusal('ORDER_NOT_EXIST', '转账订单不存在');
+      return { ...transferAnswer(transfer), trans_amount: transfer.transAmount };
+    },
     'alipay.trade.query': (biz) => {
       const trade = trades.get(biz.out_trade_no);
       if (!trade) return refusal('ACQ.TRADE_NOT_EXIST', '交易不存在');
@@ -301,7 +370,11 @@ export async function startAlipayStandin({
     } catch {
       biz = {};
     }
-    return answer(response, method, handler(biz, params));
+    const cut = method === 'alipay.fund.trans.uni.transfer' ? behaviour.cutTransfer : null;
+    if (cut === 'before') return request.socket.destroy();
+    const result = handler(biz, params);
+    if (cut === 'after') return request.socket.destroy();
+    return answer(response, method, result);
   });
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const address = server.address() as AddressInfo;
@@ -319,6 +392,7 @@ export async function startAlipayStandin({
       VELMORA_ALIPAY_GATEWAY: gateway,
     },
     trades,
+    transfers,
     behaviour,
     calls,
     async payApp(orderString) {

@@ -104,22 +104,28 @@ const rgb = (colour: string) => (colour.match(/\d+/g) ?? []).slice(0, 3).join(',
 
 describe('WithdrawList', () => {
   test.each([
-    [3, '已打款', '39,132,66'],
-    [0, '待处理', '215,59,11'],
-    [2, '已撤回', '215,59,11'],
-    [9, '', '215,59,11'],
-  ])('state %p: tag %p in %p; the amount after "-"', async (status, text, colour) => {
-    const screen = await draw(<WithdrawList />, {
-      withdrawList: { dataList: [{ id: 1, status, fee: 10.5, updateTime: '2026-12-24 10:00:00' }] },
-    });
-    expect(screen.text('withdraw-row')).toEqual([`提现处理${text}2026-12-24 10:00:00-10.5`]);
-    const [tag] = screen.all('withdraw-tag');
-    expect([
-      rgb(getComputedStyle(tag).borderTopColor),
-      rgb(getComputedStyle(tag.firstElementChild!).color),
-    ]).toEqual([colour, colour]);
-    await screen.unmount();
-  });
+    [3, '', '已打款', '39,132,66'],
+    [0, '', '待处理', '215,59,11'],
+    [2, '', '已撤回', '215,59,11'],
+    [2, '收款账号不存在', '打款失败收款账号不存在，金额已退回余额', '215,59,11'],
+    [9, '', '', '215,59,11'],
+  ])(
+    'state %p (reason %p): %p in %p; the amount after "-"',
+    async (status, failReason, text, colour) => {
+      const screen = await draw(<WithdrawList />, {
+        withdrawList: {
+          dataList: [{ id: 1, status, failReason, fee: 10.5, updateTime: '2026-12-24 10:00:00' }],
+        },
+      });
+      expect(screen.text('withdraw-row')).toEqual([`提现处理${text}2026-12-24 10:00:00-10.5`]);
+      const [tag] = screen.all('withdraw-tag');
+      expect([
+        rgb(getComputedStyle(tag).borderTopColor),
+        rgb(getComputedStyle(tag.firstElementChild!).color),
+      ]).toEqual([colour, colour]);
+      await screen.unmount();
+    },
+  );
 });
 
 describe('MyCommunity', () => {

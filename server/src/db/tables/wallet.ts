@@ -50,6 +50,10 @@ export interface WithdrawalTable {
   zfb_name: string;
   /** 0 待处理, 1 已审核, 2 已撤回, 3 已打款. */
   status: number;
+  /** Times a payout was started: above 0 a transfer may have reached Alipay. */
+  payout_try: Generated<number>;
+  /** Alipay's reason when it refused the payout (the request is then withdrawn); '' else. */
+  fail_reason: Generated<string>;
   create_time: string;
   update_time: string;
 }
@@ -121,7 +125,9 @@ export const walletDDL: string[] = [
     zfb_name TEXT NOT NULL DEFAULT '',
     status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
     create_time TEXT NOT NULL,
-    update_time TEXT NOT NULL
+    update_time TEXT NOT NULL,
+    payout_try INTEGER NOT NULL DEFAULT 0,
+    fail_reason TEXT NOT NULL DEFAULT ''
   )`,
   `CREATE INDEX IF NOT EXISTS withdrawal_member ON withdrawal(member_id, id)`,
   `CREATE TABLE IF NOT EXISTS withdrawal_day (

@@ -35,10 +35,35 @@ export class AlipayRefusal extends Error {
   constructor(
     readonly method: string,
     readonly subCode: string,
+    /** The gateway's code: 40004 is a business refusal, anything else a failure of the call. */
+    readonly code = '40004',
+    /** Alipay's reason, in Chinese. */
+    readonly subMsg = '',
   ) {
     super(`${method} refused: ${subCode}`);
   }
 }
+
+/** A transfer to one Alipay account (`alipay.fund.trans.uni.transfer`). */
+export interface TransferOrder {
+  /** Our number: Alipay pays one number once. */
+  outBizNo: string;
+  /** Fen. */
+  fee: number;
+  /** The payee's logon id (phone or e-mail) and real name. */
+  account: string;
+  name: string;
+  title: string;
+}
+
+/** A transfer's state as the gateway reports it: SUCCESS, DEALING, FAIL, REFUND, CLOSED … */
+export interface TransferState {
+  status: string;
+  /** Why it failed, when it did. */
+  failReason: string;
+}
+
+const TRANSFER_SCENE = { product_code: 'TRANS_ACCOUNT_NO_PWD', biz_scene: 'DIRECT_TRANSFER' };
 
 export class AlipayClient {
   readonly appId: string;
@@ -102,8 +127,39 @@ export class AlipayClient {
   private async call(method: string, bizContent: Record<string, unknown>) {
     const result = await this.sdk.exec(method, { ...this.common(), bizContent });
     if (result.code !== '10000')
-      throw new AlipayRefusal(method, String(result.sub_code ?? result.code));
+      throw new AlipayRefusal(
+        method,
+        String(result.sub_code ?? result.code),
+        String(result.code),
+        String(result.sub_msg ?? result.msg ?? ''),
+      );
     return result;
+  }
+
+  /** Pays one transfer; the same `outBizNo` asked again pays nothing more. */
+  async transfer(order: TransferOrder): Promise<TransferState> {
+    const result = await this.call('alipay.fund.trans.uni.transfer', {
+      ...TRANSFER_SCENE,
+      out_biz_no: order.outBizNo,
+      trans_amount: yuanText(order.fee),
+      order_title: order.title,
+      payee_info: { identity_type: 'ALIPAY_LOGON_ID', identity: order.account, name: order.name },
+    });
+    return { status: String(result.status ?? ''), failReason: '' };
+  }
+
+  /** The transfer of one number; null when Alipay made none. */
+  async queryTransfer(outBizNo: string): Promise<TransferState | null> {
+    try {
+      const result = await this.call('alipay.fund.trans.common.query', {
+        ...TRANSFER_SCENE,
+        out_biz_no: outBizNo,
+      });
+      return { status: String(result.status ?? ''), failReason: String(result.fail_reason ?? '') };
+    } catch (error) {
+      if (error instanceof AlipayRefusal && error.subCode === 'ORDER_NOT_EXIST') return null;
+      throw error;
+    }
   }
 
   /** The trade of one order; null when Alipay has none (the member never opened the cashier). */
