@@ -23,7 +23,11 @@ function runTests(label, env) {
   console.log(`\n# service tests on ${label}`);
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    // No test here takes more than a few seconds: one that hangs (a provider stand-in that
+    // never answers, a backup that never ends) fails under its own name instead of holding
+    // the whole run.
+    const args = ['--import', 'tsx', '--test', '--test-timeout=120000', ...files];
+    const child = spawn(process.execPath, args, {
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
