@@ -75,7 +75,9 @@ export const MemberUpgradeCreators = {
     createAction<Partial<MemberUpgradeState>>(`${NS}/updateState`)({ orderCheck: null }),
 };
 
-export const memberUpgradeModel = createModel(NS, initialState);
+// The order under way and the one checked are the member's: a session change starts them
+// from nothing, and a reply that arrives after it is dropped.
+export const memberUpgradeModel = { ...createModel(NS, initialState), memberOwned: true };
 
 const api = () => ApiClient.create();
 const own = (select: (f: (s: Record<string, unknown>) => unknown) => unknown) =>

@@ -9,6 +9,7 @@ import { operationPath, serveApi } from '@/testing/serveApi';
 import { AppModel } from '../AppModel';
 import { MemberUpgradeCreators, memberUpgradeModel } from '../MemberUpgradeModel';
 import { MerchantCACreator, merchantCAModel, type MerchantCAState } from '../MerchantCAModel';
+import { sessionChanged } from '../createModel';
 import { createModelStore } from '../modelStore';
 import { personInfoModel } from '../PersonInfoModel';
 
@@ -307,6 +308,18 @@ describe('back from the cashier page', () => {
     await store.dispatch(MemberUpgradeCreators.checkOrder({ orderNo: 'VM2' }));
     expect(store.getState().memberUpgrade.orderCheck).toEqual({ orderNo: 'VM2', state: 'open' });
     expect(paths()).not.toContain(USER);
+  });
+
+  test('a session that ends drops the order and its late state', async () => {
+    const store = await start();
+    const reply = held(() => ({ body: { ret: 1, data: { status: 0 } } }));
+    answers[STATE] = reply.answer;
+    const asked = store.dispatch(MemberUpgradeCreators.checkOrder({ orderNo: 'VM1' }));
+    await until(() => paths().includes(STATE));
+    store.dispatch(sessionChanged());
+    reply.release();
+    await asked;
+    expect(store.getState().memberUpgrade.orderCheck).toBeNull();
   });
 });
 
